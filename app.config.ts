@@ -9,11 +9,21 @@ const updatesUrl = (process.env.TAVRINS_UPDATES_URL ?? '').trim();
 const updatesCertificate = (process.env.TAVRINS_UPDATES_CERTIFICATE ?? '').trim() || './certs/updates-certificate.pem';
 const updatesKeyId = (process.env.TAVRINS_UPDATES_KEY_ID ?? '').trim() || 'main';
 
+const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+] as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: identity.displayName,
   slug: 'tavrins',
-  scheme: 'tavrins',
+  // No scheme: no screen opens from a link, so the app registers none.
   version: identity.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -29,8 +39,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: identity.androidPackage,
+    allowBackup: false,
     versionCode: identity.androidVersionCode,
     permissions: [...identity.androidPermissions],
+    // Removed from the merged manifest whichever library asks for them. Photos are picked in the
+    // system picker and saved through the media store (write access up to Android 12 only), so
+    // the app reads no shared storage; it draws over no other app and schedules nothing at boot.
+    blockedPermissions: [...blockedAndroidPermissions],
     adaptiveIcon: {
       foregroundImage: './src/assets/adaptive-icon.png',
       backgroundColor: identity.adaptiveIconBackground,
@@ -43,8 +58,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './src/assets/favicon.png',
   },
   plugins: [
+    // A plugin's manifest change runs after those of the plugins listed below it: this one must
+    // undo the legacy-storage switch that the photo-library plugin sets.
+    './plugins/withScopedStorageOnly',
     ['expo-image-picker', { photosPermission: '允许 Tavrins 读取你选择的照片，用于发布片刻和设置头像。', cameraPermission: false, microphonePermission: false }],
     ['expo-media-library', { photosPermission: '允许 Tavrins 读取和保存照片。', savePhotosPermission: '允许 Tavrins 将图片保存到相册。', granularPermissions: ['photo'] }],
     './plugins/withReleaseCleartextPolicy',
+    './plugins/withNoAppDataBackup',
+    './plugins/withNoLinkEntry',
+    './plugins/withReleaseSigning',
+    './plugins/withReleaseMinification',
   ],
 });
