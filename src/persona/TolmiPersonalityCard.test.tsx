@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { PersonalityProfile } from '@/core/api/persona';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
+import { SectionViewAllButton } from './SectionViewAllButton';
 import { TolmiInsightDirectionBadge } from './TolmiInsightDirectionBadge';
 import { TolmiPersonalityCard } from './TolmiPersonalityCard';
 
@@ -172,5 +173,18 @@ describe('TolmiInsightDirectionBadge', () => {
     await show(<TolmiInsightDirectionBadge label="情绪 · 敏感警觉" direction={direction} showDirectionIcon={showDirectionIcon} testID="badge" />);
     expect(screen.getByText('情绪 · 敏感警觉')).toBeTruthy();
     expect(screen.queryByTestId('badge-arrow') !== null).toBe(arrow);
+  });
+});
+
+describe('SectionViewAllButton', () => {
+  it.each([
+    [false, '查看全部 Tolmi 消息', false],
+    [true, '查看全部 Tolmi 消息，有未读消息', true],
+  ])('with the unread dot %p is announced as %j', async (showUnreadDot, label, dot) => {
+    const onPress = jest.fn();
+    await show(<SectionViewAllButton onPress={onPress} accessibilityLabel="查看全部 Tolmi 消息" showUnreadDot={showUnreadDot} testID="all" />);
+    expect(screen.queryByTestId('all-dot') !== null).toBe(dot);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
