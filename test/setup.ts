@@ -2,6 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fakeAccountPlatform } from './fakeAccountPlatform';
 import { fakeImages } from './fakeImagePlatform';
+import { fakePhotoLibrary } from './fakePhotoLibrary';
 import { fakePlatform } from './fakePlatform';
 import { fakePush } from './fakePushNotifications';
 import { fakeViewCapture } from './fakeViewCapture';
@@ -107,9 +108,17 @@ jest.mock('@/platform/viewCapture', () => {
   const { fakeViewCapture: capture } = require('./fakeViewCapture');
   return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture };
 });
+jest.mock('@/platform/photoLibrary', () => {
+  const { fakePhotoLibrary: library } = require('./fakePhotoLibrary');
+  return {
+    requestPhotoLibraryPermission: library.requestPhotoLibraryPermission,
+    saveImageToPhotoLibrary: library.saveImageToPhotoLibrary,
+  };
+});
 
 beforeEach(() => {
   fakePlatform.reset();
+  fakePhotoLibrary.reset();
   fakeImages.reset();
   fakeSockets.reset();
   fakePush.reset();
