@@ -219,7 +219,13 @@ function MomentOrbitNodeView({ item, index, point, active, scale, interactive, o
         {item.kind === 'tavrin' ? <MomentAuthor item={item} active={active} onAssetReady={onAssetReady} testID={testID} /> : null}
       </Pressable>
       {active ? (
-        <View pointerEvents="none" style={styles.stars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          pointerEvents="none"
+          // Beside the unread badge rather than under it.
+          style={[styles.stars, item.kind === 'tavrin' && item.unread ? styles.starsBesideBadge : null]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={[styles.star, { color: tone, fontSize: 18, lineHeight: 20 }]}>✦</Text>
           <Text style={[styles.star, { color: tone, fontSize: 9, lineHeight: 11 }]}>✦</Text>
         </View>
@@ -288,6 +294,7 @@ const styles = StyleSheet.create({
   initial: { fontWeight: '700' },
   name: { flexShrink: 1, color: ORBIT_CARD_COLORS.name },
   stars: { position: 'absolute', top: -8, right: -4, flexDirection: 'row', alignItems: 'flex-start' },
+  starsBesideBadge: { right: 56 },
   star: { includeFontPadding: false },
   badge: {
     position: 'absolute',
