@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabParamList } from '@/core/navigation/routes';
 import { uiColors } from '@/ui/colors';
-
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 
 export const HomeScreen = lazyScreen(() => import('@/home/HomeScreen').then((module) => module.HomeScreen));
