@@ -6,9 +6,9 @@ import type { User } from '@/core/api/records';
 import { uiColors } from '@/ui/colors';
 import { ActionError } from '@/ui/errors/ActionError';
 import { MotionPressable } from '@/ui/motion/MotionPressable';
+import { runSignOut } from '@/ui/signOutAction';
 
 import { describeDeletion, formatCountdown, formatDeadline, parseTimestamp } from './deletionCountdown';
-import { runSignOut } from './signOutAction';
 import { useAccountDeletionState } from './useAccountDeletionState';
 import { useDeletionCountdown } from './useDeletionCountdown';
 

@@ -8,10 +8,10 @@ import { ActionError } from '@/ui/errors/ActionError';
 import { FieldError } from '@/ui/errors/FieldError';
 import { MotionPressable } from '@/ui/motion/MotionPressable';
 import { framedInputStyle } from '@/ui/inputStyles';
+import { runSignOut } from '@/ui/signOutAction';
 
 import { ProfileAvatarButton } from './ProfileAvatarButton';
 import { DICE_PEAK_AT, DICE_PEAK_SCALE, DICE_TURN_DEGREES, GENDER_OPTIONS, MAX_NICKNAME_LENGTH } from './profileRules';
-import { runSignOut } from './signOutAction';
 import { useCompleteProfile } from './useCompleteProfile';
 
 export interface CompleteProfileScreenProps {

@@ -7,14 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '@/core/api/records';
 import { getApiEnvironment, getScreenshotPreviewUserId } from '@/core/config/runtimeConfig';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
-import type { AppNavigationHandle, MainTabParamList } from '@/core/navigation/routes';
+import { type AppNavigationHandle, MAIN_TAB_ROUTES, type MainTabParamList } from '@/core/navigation/routes';
 
 import { checkMinimumSupportedVersion } from './appUpdate';
 import { ProfileDrawer } from './drawer/ProfileDrawer';
 import { ProfileEntry } from './drawer/ProfileEntry';
-import { ExploreTab, HomeTab, MessageTab, TolmiTab } from './tabScreens';
+import { type MainTabHost, MAIN_TAB_TABLE } from './mainTabTable';
 import { LiquidTabBar } from './tabs/LiquidTabBar';
-import { MessageTabIcon, MomentTabIcon, TavrinsTabIcon, TolmiTabIcon } from './tabs/MainTabIcon';
 import { TabBarBackground } from './tabs/TabBarBackground';
 import { formatTabBadge } from './tabs/tabBadges';
 import { TAB_BAR_HEIGHT, TAB_BAR_HORIZONTAL_PADDING, TAB_BAR_RADIUS } from './tabs/tabBarState';
@@ -55,7 +54,11 @@ export function MainTabs({ userId, onSignOut, onUserUpdated }: MainTabsProps): R
     );
   }, []);
 
-  const onRefreshUnreadBadges = refreshUnreadBadges;
+  const tabHost: MainTabHost = {
+    onRefreshUnreadBadges: refreshUnreadBadges,
+    screenshotPreview,
+    onUnreadCountChange: setMessageUnreadCount,
+  };
   const onToggleScreenshotPreview = useCallback(() => setPreviewSwitch((value) => !value), []);
 
   const tabBarStyle = {
@@ -92,57 +95,25 @@ export function MainTabs({ userId, onSignOut, onUserUpdated }: MainTabsProps): R
           tabBarBadgeStyle: styles.badge,
         }}
       >
-        <Tab.Screen
-          name="Home"
-          options={{
-            title: '',
-            tabBarLabel: '此刻',
-            tabBarAccessibilityLabel: '切换到此刻',
-            tabBarButtonTestID: 'tab-home',
-            tabBarIcon: MomentTabIcon,
-          }}
-        >
-          {() => <HomeTab onRefreshUnreadBadges={onRefreshUnreadBadges} screenshotPreview={screenshotPreview} />}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Tolmi"
-          options={{
-            title: 'Tolmi',
-            tabBarLabel: 'Tolmi',
-            tabBarAccessibilityLabel: '切换到 Tolmi',
-            tabBarButtonTestID: 'tab-tolmi',
-            tabBarIcon: TolmiTabIcon,
-            tabBarBadge: formatTabBadge(badges.persona, screenshotPreview),
-          }}
-        >
-          {() => <TolmiTab onRefreshUnreadBadges={onRefreshUnreadBadges} screenshotPreview={screenshotPreview} />}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Explore"
-          options={{
-            title: '回声',
-            tabBarLabel: '回声',
-            tabBarAccessibilityLabel: '切换到回声',
-            tabBarButtonTestID: 'tab-explore',
-            tabBarIcon: TavrinsTabIcon,
-            tabBarBadge: formatTabBadge(badges.tavrin, screenshotPreview),
-          }}
-        >
-          {() => <ExploreTab onRefreshUnreadBadges={onRefreshUnreadBadges} />}
-        </Tab.Screen>
-        <Tab.Screen
-          name="Message"
-          options={{
-            title: '消息',
-            tabBarLabel: '消息',
-            tabBarAccessibilityLabel: '切换到消息',
-            tabBarButtonTestID: 'tab-message',
-            tabBarIcon: MessageTabIcon,
-            tabBarBadge: formatTabBadge(badges.message, screenshotPreview),
-          }}
-        >
-          {() => <MessageTab onUnreadCountChange={setMessageUnreadCount} onRefreshUnreadBadges={onRefreshUnreadBadges} />}
-        </Tab.Screen>
+        {MAIN_TAB_ROUTES.map((name) => {
+          const tab = MAIN_TAB_TABLE[name];
+          return (
+            <Tab.Screen
+              key={name}
+              name={name}
+              options={{
+                title: tab.title,
+                tabBarLabel: tab.label,
+                tabBarAccessibilityLabel: tab.accessibilityLabel,
+                tabBarButtonTestID: tab.testID,
+                tabBarIcon: tab.icon,
+                ...(tab.badge ? { tabBarBadge: formatTabBadge(badges[tab.badge], screenshotPreview) } : null),
+              }}
+            >
+              {() => tab.render(tabHost)}
+            </Tab.Screen>
+          );
+        })}
       </Tab.Navigator>
       <View style={[styles.entry, { top: insets.top + 6 }]} pointerEvents="box-none">
         <ProfileEntry onPress={() => setDrawerOpen(true)} />

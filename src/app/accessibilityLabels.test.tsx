@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type * as ExploreScreenModule from '@/home/ExploreScreen';
 import type * as HomeScreenModule from '@/home/HomeScreen';
+import { lazyScreen } from '@/ui/navigation/lazyScreen';
+import { PlaceholderScreen } from '@/ui/navigation/PlaceholderScreen';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
 import { settleReduceMotion } from '@test/motion';
 
 import { AppNavigator } from './AppNavigator';
-import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type * as TabScreensModule from './tabScreens';
 
 // Every control of the app shell has a name a screen reader can say: the tab bar and the profile

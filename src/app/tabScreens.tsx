@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainTabParamList } from '@/core/navigation/routes';
 import { uiColors } from '@/ui/colors';
-
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '@/ui/navigation/lazyScreen';
 
 export const HomeScreen = lazyScreen(() => import('@/home/HomeScreen').then((module) => module.HomeScreen));
 const ExploreScreen = lazyScreen(() => import('@/home/ExploreScreen').then((module) => module.ExploreScreen));

@@ -47,13 +47,19 @@ export interface ExploreTabParams {
   openSequence?: number;
 }
 
-export interface MainTabParamList {
+// Param lists are type aliases, not interfaces: the navigators need them to be plain records, and
+// without an index signature a misspelt or missing route name fails to compile.
+export type MainTabParamList = {
   Home: undefined;
   Tolmi: undefined;
   Explore: ExploreTabParams | undefined;
   Message: undefined;
-  [name: string]: object | undefined;
-}
+};
+
+export type MainTabName = keyof MainTabParamList;
+
+/** The tabs in the order the bar shows them; Home is the initial tab. */
+export const MAIN_TAB_ROUTES = ['Home', 'Tolmi', 'Explore', 'Message'] as const satisfies readonly MainTabName[];
 
 export type MainTabsRouteParams =
   | { screen: 'Home'; params?: undefined }
@@ -62,14 +68,50 @@ export type MainTabsRouteParams =
 
 export type LegalDocumentId = 'user-service-agreement' | 'privacy-policy' | 'personal-information-list' | 'third-party-sharing-list';
 
-export interface RootStackParamList {
+export interface ProfileCollectionRouteParams {
+  section: 'lit' | 'special';
+}
+
+export interface PostTavrinOrbitRouteParams {
+  postId: string;
+}
+
+export interface PlaySceneRecordsRouteParams {
+  sceneKey: string;
+}
+
+export interface PlaySceneResultRouteParams {
+  submissionId: string;
+  postId: string;
+  sceneKey: string;
+}
+
+export interface ClosedConversationRouteParams {
+  connectionId: string;
+  accountStatus?: string;
+  interactionStatus?: string;
+}
+
+export interface UserProfileRouteParams {
+  userId: string;
+}
+
+export interface SettingsRouteParams {
+  initialView: 'profile' | 'about';
+}
+
+export interface LegalDocumentRouteParams {
+  documentId: LegalDocumentId;
+}
+
+export type RootStackParamList = {
   Auth: undefined;
   CompleteProfile: undefined;
   MainTabs: MainTabsRouteParams;
-  ProfileCollection: { section: 'lit' | 'special' };
+  ProfileCollection: ProfileCollectionRouteParams;
   PostDetail: PostDetailRouteParams;
   FragmentCanvas: undefined;
-  PostTavrinOrbit: { postId: string };
+  PostTavrinOrbit: PostTavrinOrbitRouteParams;
   TavrinInbox: undefined;
   TolmiDetail: undefined;
   TolmiInsightHistory: undefined;
@@ -78,18 +120,17 @@ export interface RootStackParamList {
   PlaySceneAlbumInventory: undefined;
   PlayScenePhilosopherConnector: undefined;
   PlaySceneDesktopPersonality: undefined;
-  PlaySceneRecords: { sceneKey: string };
-  PlaySceneResult: { submissionId: string; postId: string; sceneKey: string };
+  PlaySceneRecords: PlaySceneRecordsRouteParams;
+  PlaySceneResult: PlaySceneResultRouteParams;
   ResonanceBridge: ResonanceBridgeRouteParams;
-  ClosedConversation: { connectionId: string; accountStatus?: string; interactionStatus?: string };
+  ClosedConversation: ClosedConversationRouteParams;
   BlockedUsers: undefined;
-  UserProfile: { userId: string };
-  Settings: { initialView: 'profile' | 'about' } | undefined;
-  LegalDocument: { documentId: LegalDocumentId };
-  [name: string]: object | undefined;
-}
+  UserProfile: UserProfileRouteParams;
+  Settings: SettingsRouteParams | undefined;
+  LegalDocument: LegalDocumentRouteParams;
+};
 
-export type RootRouteName = keyof RootStackParamList & string;
+export type RootRouteName = keyof RootStackParamList;
 
 /** The signed-in routes in table order, from MainTabs to Settings. */
 export const SIGNED_IN_ROUTES = [
@@ -115,6 +156,14 @@ export const SIGNED_IN_ROUTES = [
   'Settings',
 ] as const satisfies readonly RootRouteName[];
 
+/** Every route of the stack: the signed-out and profile routes, the signed-in set, then the legal documents. */
+export const ROOT_ROUTES = ['Auth', 'CompleteProfile', ...SIGNED_IN_ROUTES, 'LegalDocument'] as const satisfies readonly RootRouteName[];
+
+// Both lists name every route or tab: adding one to a param list without listing it fails here.
+type Unlisted<All, Listed> = [Exclude<All, Listed>] extends [never] ? true : { unlisted: Exclude<All, Listed> };
+const _everyRouteListed: Unlisted<RootRouteName, (typeof ROOT_ROUTES)[number]> = true;
+const _everyTabListed: Unlisted<MainTabName, (typeof MAIN_TAB_ROUTES)[number]> = true;
+
 /** The moment detail is one stack entry per moment. */
 export function getPostDetailRouteId({ params }: { params?: Partial<PostDetailRouteParams> }): string {
   return String(params?.postId ?? '');
@@ -134,4 +183,13 @@ export function getResonanceBridgeRouteId({ params }: { params?: Partial<Resonan
 /** The minimal navigation the services need to open a screen (tapped notifications). */
 export interface AppNavigationHandle {
   navigate(name: string, params?: object): void;
+}
+
+// Untyped `useNavigation()` calls get the root stack's routes, so their route names are checked too.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
 }

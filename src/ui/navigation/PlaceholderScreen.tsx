@@ -3,8 +3,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MotionPressable } from '@/ui/motion/MotionPressable';
-import { uiColors } from '@/ui/colors';
+import { MotionPressable } from '../motion/MotionPressable';
+import { uiColors } from '../colors';
 
 /** A screen that is registered but not yet open to users: a top bar with back, and a note. */
 export function PlaceholderScreen({ title }: { title: string }): React.JSX.Element {

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
 import { releaseCapture } from '@/platform/viewCapture';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/navigation/PlaceholderScreen';
 
 /**
  * The moment detail's stand-in. A note opened from the canvas hands over its captured image; with

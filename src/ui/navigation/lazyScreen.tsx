@@ -1,8 +1,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { uiColors } from '@/ui/colors';
-import { PageErrorState } from '@/ui/errors/PageErrorState';
+import { uiColors } from '../colors';
+import { PageErrorState } from '../errors/PageErrorState';
 
 export const LAZY_SCREEN_FAILED_MESSAGE = '页面加载失败，请检查网络后重试';
 

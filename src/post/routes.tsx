@@ -1,0 +1,34 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { type PostDetailRouteParams, getPostDetailRouteId } from '@/core/navigation/routes';
+import { type RouteEntries, type RouteScreenProps, placeholderRoute } from '@/ui/navigation/routeEntry';
+
+import { PostDetailPlaceholder } from './PostDetailPlaceholder';
+
+// The moment detail's stack routes.
+
+const CARD_TRANSITION_OPTIONS: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+/** A moment detail opened from a captured note grows out of it over the current screen. */
+export function postDetailOptions(params: PostDetailRouteParams | undefined): NativeStackNavigationOptions {
+  return params?.cardTransition ? CARD_TRANSITION_OPTIONS : {};
+}
+
+function PostDetailRoute({ route }: RouteScreenProps<'PostDetail'>): React.JSX.Element {
+  return <PostDetailPlaceholder params={route.params} />;
+}
+
+export const postRoutes = {
+  PostDetail: {
+    title: '片刻',
+    screen: PostDetailRoute,
+    options: ({ route }) => postDetailOptions(route.params),
+    getId: getPostDetailRouteId,
+  },
+  PostTavrinOrbit: placeholderRoute('回声'),
+} as const satisfies RouteEntries<'PostDetail' | 'PostTavrinOrbit'>;
