@@ -1,6 +1,6 @@
 import { resetUnreadBadgeReadsForTests } from '@/core/api/badges';
 import { getMyPostsPage, getPostById } from '@/core/api/posts';
-import { createMomentCanvasStore } from '@/home/momentCanvasStore';
+import { createMomentCanvasStore } from '@/home/canvas/momentCanvasStore';
 import { startDevServerForTests } from '@test/devServerSession';
 
 // The moment canvas against the devserver: its pages, and a moment deleted on the server side

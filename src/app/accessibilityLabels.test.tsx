@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type * as ExploreScreenModule from '@/home/ExploreScreen';
+import type * as ExploreScreenModule from '@/home/tavrin/ExploreScreen';
 import type * as HomeScreenModule from '@/home/HomeScreen';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
@@ -22,14 +22,14 @@ import type * as TabScreensModule from './tabScreens';
 jest.mock('./tabScreens', () => {
   const actual = jest.requireActual<typeof TabScreensModule>('./tabScreens');
   const { HomeScreen } = jest.requireActual<typeof HomeScreenModule>('@/home/HomeScreen');
-  const { ExploreScreen } = jest.requireActual<typeof ExploreScreenModule>('@/home/ExploreScreen');
+  const { ExploreScreen } = jest.requireActual<typeof ExploreScreenModule>('@/home/tavrin/ExploreScreen');
   return {
     ...actual,
     HomeTab: (props: React.ComponentProps<typeof actual.HomeTab>) => <HomeScreen {...props} />,
     ExploreTab: (props: React.ComponentProps<typeof actual.ExploreTab>) => <ExploreScreen {...props} />,
   };
 });
-jest.mock('@/home/measureInWindow', () => ({ measureViewInWindow: jest.fn(async () => ({ x: 16, y: 340, width: 358, height: 132 })) }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn(async () => ({ x: 16, y: 340, width: 358, height: 132 })) }));
 
 jest.mock('@/core/images/imageCacheKeys', () => ({
   registerKnownImageCacheKey: jest.fn(),

@@ -20,8 +20,8 @@ const AccountDeletionScreen = lazyScreen(() =>
 );
 const LegalDocumentScreen = lazyScreen(() => import('@/account/LegalDocumentScreen').then((module) => module.LegalDocumentScreen));
 const SettingsScreen = lazyScreen(() => import('@/account/SettingsScreen').then((module) => module.SettingsScreen));
-const FragmentCanvasScreen = lazyScreen(() => import('@/home/FragmentCanvasScreen').then((module) => module.FragmentCanvasScreen));
-const TavrinInboxScreen = lazyScreen(() => import('@/home/TavrinInboxScreen').then((module) => module.TavrinInboxScreen));
+const FragmentCanvasScreen = lazyScreen(() => import('@/home/canvas/FragmentCanvasScreen').then((module) => module.FragmentCanvasScreen));
+const TavrinInboxScreen = lazyScreen(() => import('@/home/tavrin/TavrinInboxScreen').then((module) => module.TavrinInboxScreen));
 
 // The screens behind the gate's routes. Each route gets its screen here as that screen lands;
 // until then it shows a placeholder so that navigation works end to end.

@@ -6,6 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import type { User } from '@/core/api/records';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
+import { consumeHomeFeedRefreshOnce, requestHomeComposerOpen, requestHomeFeedRefreshOnce, resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 import { clearCurrentDemoUser } from '@/core/session/authSession';
 import { subscribeAppToast } from '@/ui/toast/toast';
@@ -14,18 +16,16 @@ import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { fakeImages } from '@test/fakeImagePlatform';
 import { fakeNativePhotoPicker } from '@test/fakeNativePhotoPicker';
 
+import type { FragmentCanvasProps } from './canvas/MomentCanvas';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { consumeHomeFeedRefreshOnce, requestHomeComposerOpen, requestHomeFeedRefreshOnce, resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
-import type { FragmentCanvasProps } from './MomentCanvas';
 import { useHomeScreenData } from './useHomeScreenData';
 
 // The home tab as a user meets it, against the devserver over real HTTP. The moment canvas is
 // stood in for: it shows the empty header (no moments) or the normal one, and records its props.
 
 const mockCanvas = { empty: true, props: [] as FragmentCanvasProps[] };
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
-jest.mock('./MomentCanvas', () => {
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('./canvas/MomentCanvas', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     FragmentCanvas: (props: FragmentCanvasProps) => {

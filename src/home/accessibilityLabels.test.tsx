@@ -3,23 +3,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { settleReduceMotion } from '@test/motion';
 
-import { ExploreScreen } from './ExploreScreen';
-import { FragmentCanvasScreen } from './FragmentCanvasScreen';
+import { FragmentCanvasScreen } from './canvas/FragmentCanvasScreen';
 import { HomeScreen } from './HomeScreen';
-import { resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
-import { TavrinInboxScreen } from './TavrinInboxScreen';
+import { ExploreScreen } from './tavrin/ExploreScreen';
+import { TavrinInboxScreen } from './tavrin/TavrinInboxScreen';
 
 // Every control of the home tab, the moment canvas and the Tavrin tab has a name a screen reader
 // can say, checked on the real screens against the devserver, with moments and Tavrins seeded
 // so that their rows, notes and cards are there.
 
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
 
 const dev = startDevServerForTests();
@@ -78,7 +78,6 @@ interface ScreenCase {
   name: string;
   open: () => Promise<void>;
 }
-
 
 /** Signs in, picks a photo from the home tab and waits for its preview. */
 async function openPhotoPreview(): Promise<void> {

@@ -9,17 +9,17 @@ import { resetUnreadBadgeReadsForTests } from '@/core/api/badges';
 import type { User } from '@/core/api/records';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import { resetSessionStateForTests } from '@/core/session/authSession';
+import { resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
 import { signInForTests } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
 import { TestHttpServer } from '@test/httpTestServer';
 import { oddCount, oddItem, oddList, oddRecord, oddText, propertyRuns } from '@test/oddRecords';
 import { renderOdd } from '@test/renderChecks';
 
-import { ExploreScreen } from './ExploreScreen';
-import { FragmentCanvasScreen } from './FragmentCanvasScreen';
+import { FragmentCanvasScreen } from './canvas/FragmentCanvasScreen';
 import { HomeScreen } from './HomeScreen';
-import { resetHomeRequestsForTests } from './homeFeedRefresh';
-import { TavrinInboxScreen } from './TavrinInboxScreen';
+import { ExploreScreen } from './tavrin/ExploreScreen';
+import { TavrinInboxScreen } from './tavrin/TavrinInboxScreen';
 
 // The home tab, the moment canvas and the Tavrin tab fed with odd server records over real HTTP:
 // missing fields, other JSON types, huge and astral texts, null lists and deeply nested junk.

@@ -10,14 +10,14 @@ import { getMyPostsPage, getPostById } from '@/core/api/posts';
 import { getAppStoreScreenshotPostIds } from '@/core/api/runtimeSwitches';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
+import { isCardTransitionSourceCurrent, setCardTransitionSourceHidden } from '@/shared/cardTransitionSources';
+import { consumeHomeComposerOpenOnce, resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { FakeMomentService, moment } from '@test/fakeMomentService';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
 import { fakeViewCapture } from '@test/fakeViewCapture';
 import { settleReduceMotion } from '@test/motion';
 
-import { isCardTransitionSourceCurrent, setCardTransitionSourceHidden } from './cardTransitionSources';
-import { consumeHomeComposerOpenOnce, resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
 import { FragmentCanvas, type FragmentCanvasProps } from './MomentCanvas';
 
 jest.mock('@/core/api/posts', () => ({ getMyPostsPage: jest.fn(), getPostById: jest.fn() }));
@@ -26,7 +26,7 @@ jest.mock('@/core/api/badges', () => ({ getUnreadBadgeCounts: jest.fn() }));
 jest.mock('@/core/api/runtimeSwitches', () => ({ getAppStoreScreenshotPostIds: jest.fn() }));
 jest.mock('@/core/images/signedImageUrls', () => jest.requireActual<FakeSignedImagesModule>('@test/fakeSignedImages').signedImageUrlsModule());
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
 
 let service: FakeMomentService;
 const detailOpens: PostDetailRouteParams[] = [];

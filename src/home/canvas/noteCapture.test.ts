@@ -1,6 +1,6 @@
+import type { WindowRect } from '@/shared/cardTransitionSources';
 import { fakeViewCapture } from '@test/fakeViewCapture';
 
-import type { WindowRect } from './cardTransitionSources';
 import { NOTE_CAPTURE_TIMEOUT_MS, type NoteCaptureSteps, captureNoteOrigin } from './noteCapture';
 
 const BOX: WindowRect = { x: 200, y: 300, width: 190, height: 130 };
