@@ -17,6 +17,8 @@ export interface DevServerHarness extends DevServerForTests {
   signIn(fields?: Record<string, unknown>): Promise<User>;
   /** Signs the app in as an already seeded user. */
   signInAs(seeded: SeededUser): Promise<User>;
+  /** Seeds moments of `userId` through the control route; their ids, in the order given. */
+  seedMoments(userId: string, moments: ReadonlyArray<Record<string, unknown>>): Promise<string[]>;
   /** Adds fault rules through the control route. */
   addFaults(...rules: FaultRule[]): Promise<void>;
   /** The user's moments as the server holds them, deleted ones included, oldest first. */
@@ -69,6 +71,10 @@ export function startDevServerForTests(): DevServerHarness {
       const [seeded] = await devserver.seed({ display_name: '小满', metadata: { profile_completed: true }, ...fields });
       return signInAs(seeded);
     },
+    async seedMoments(userId, moments) {
+      const answer = await devserver.control('/posts', { user_id: userId, posts: moments });
+      return (answer.posts as Array<{ id: string }>).map((post) => post.id);
+    },
     async addFaults(...rules) {
       await devserver.control('/faults', { rules });
     },
@@ -78,6 +84,14 @@ export function startDevServerForTests(): DevServerHarness {
       return [...(store?.posts.values() ?? [])].filter((post) => post.user_id === userId);
     },
   };
+}
+
+/** `count` moments "第 1 个片刻", "第 2 个片刻" …, a minute apart, the first the newest (the lists' order). */
+export function numberedMoments(count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, index) => ({
+    body: `第 ${index + 1} 个片刻`,
+    published_at: new Date(Date.UTC(2026, 0, 1) - index * 60_000).toISOString(),
+  }));
 }
 
 export type { SeededUser } from '../devserver/testSupport';

@@ -1,6 +1,6 @@
-import { NavigationContainer, type ParamListBase, createNavigationContainerRef } from '@react-navigation/native';
-import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -15,6 +15,9 @@ import { startDevServerForTests } from '@test/devServerSession';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { fakeImages } from '@test/fakeImagePlatform';
 import { fakeNativePhotoPicker } from '@test/fakeNativePhotoPicker';
+import { flush, until, wait } from '@test/flush';
+import { createStackNavigation, renderInStack } from '@test/renderInStack';
+import { press } from '@test/screenActions';
 
 import type { FragmentCanvasProps } from './canvas/MomentCanvas';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
@@ -41,8 +44,7 @@ const detailOpens: PostDetailRouteParams[] = [];
 const sceneOpens: string[] = [];
 const toasts: string[] = [];
 let stopToasts: () => void = () => undefined;
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<ParamListBase>();
+const navigation = createStackNavigation();
 
 function DetailScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'PostDetail'>) {
   detailOpens.push(route.params as PostDetailRouteParams);
@@ -58,49 +60,9 @@ function SceneScreen({ route }: NativeStackScreenProps<ParamListBase>) {
   return <Text>scene</Text>;
 }
 
-async function flush(turns = 8): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-  await flush();
-}
-
-/** Waits for real HTTP to settle: polls until the check passes. */
-async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-      await wait(10);
-    }
-  }
-}
-
 async function renderHome(props: HomeScreenProps = {}) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home">{() => <HomeScreen {...props} />}</Stack.Screen>
-        <Stack.Screen name="PostDetail" component={DetailScreen} />
-        <Stack.Screen name="PlaySceneAlbumInventory" component={SceneScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({ Home: <HomeScreen {...props} />, PostDetail: DetailScreen, PlaySceneAlbumInventory: SceneScreen }, { navigation });
   await until(() => expect(screen.getByTestId('canvas')).toBeTruthy());
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 }
 
 /** Opens the composer from the text card and waits for it to stand open. */
@@ -222,13 +184,7 @@ describe('focus', () => {
       const data = useHomeScreenData({ openComposerFromRequest: opens });
       return <Text testID="probe">{data.loading ? 'loading' : 'loaded'}</Text>;
     }
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={DataProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderInStack({ Home: DataProbe });
     await until(() => expect(screen.getByTestId('probe')).toHaveTextContent('loaded'));
 
     act(() => requestHomeComposerOpen());
