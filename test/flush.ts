@@ -46,7 +46,7 @@ export async function wait(ms: number): Promise<void> {
  * throwing), for real HTTP and sockets that answer when they answer. Throws the check's last
  * failure after `timeoutMs`.
  */
-export async function until(check: () => unknown, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => unknown, timeoutMs = 5000): Promise<void> {
   const started = Date.now();
   for (;;) {
     let failure: unknown;

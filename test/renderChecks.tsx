@@ -63,7 +63,7 @@ export interface OddRender {
 /** Polls `ready` on the rendered tree for up to three seconds; whether it passed. */
 async function settle(ready: () => boolean): Promise<boolean> {
   try {
-    await until(ready);
+    await until(ready, 3000);
     return true;
   } catch {
     return false;

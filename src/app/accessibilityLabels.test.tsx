@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import type * as ExploreScreenModule from '@/home/tavrin/ExploreScreen';
 import type * as HomeScreenModule from '@/home/HomeScreen';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
 import { settleReduceMotion } from '@test/motion';
+import { renderInStack } from '@test/renderInStack';
+import { press, shown } from '@test/screenActions';
 
 import { AppNavigator } from './AppNavigator';
 import { lazyScreen } from './lazyScreen';
@@ -39,35 +40,12 @@ jest.mock('@/core/images/imageCacheKeys', () => ({
 
 const dev = startDevServerForTests();
 
-async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits up to three seconds for `testID` to show, then lets late answers land. */
-async function shown(testID: string): Promise<void> {
-  await screen.findByTestId(testID, {}, { timeout: 3000 });
-  await settle(50);
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
-const Stack = createNativeStackNavigator();
-
 async function signedInTabs(): Promise<void> {
   const user = await dev.signIn();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="MainTabs">{() => <MainTabs userId={user.id} onSignOut={jest.fn()} onUserUpdated={jest.fn()} />}</Stack.Screen>
-        <Stack.Screen name="BlockedUsers">{() => <PlaceholderScreen title="我拉黑的人" />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({
+    MainTabs: <MainTabs userId={user.id} onSignOut={jest.fn()} onUserUpdated={jest.fn()} />,
+    BlockedUsers: <PlaceholderScreen title="我拉黑的人" />,
+  });
   await shown('tab-home');
   await shown('home-publish-text');
 }

@@ -8,7 +8,7 @@ import { clearCurrentDemoUser, clearStoredAuthSession } from '@/core/session/aut
 import { expectRequest, signInForTests, startRecordingApiServer } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
 import { wait } from '@test/flush';
-import type { RecordedRequest, ScriptedAnswer } from '@test/httpTestServer';
+import type { RecordedRequest } from '@test/httpTestServer';
 import { settleReduceMotion } from '@test/motion';
 import { createStackNavigation, inStack, leaveAndComeBack, openedParams, probeRoutes } from '@test/renderInStack';
 
@@ -48,15 +48,6 @@ const pairs = (...ids: string[]) => ids.map((id) => pair(id));
 
 function serveBrowse(...pages: Array<{ items: unknown[]; has_more?: boolean; debug?: unknown }>) {
   for (const page of [...pages].reverse()) server.once('GET', BROWSE_PATH, { body: { has_more: false, ...page } });
-}
-
-function holdNextBrowseRead(): (answer: ScriptedAnswer) => void {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answered = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  server.once('GET', BROWSE_PATH, () => answered);
-  return release;
 }
 
 const browseReads = (): RecordedRequest[] => server.requestsTo(BROWSE_PATH);
@@ -155,7 +146,7 @@ describe('ExploreScreen browse list', () => {
     await act(async () => notifyRelationshipChanged('sync-resync'));
     expect(heldIds()).toEqual(['a', 'b']);
 
-    const release = holdNextBrowseRead();
+    const release = server.holdNext('GET', BROWSE_PATH);
     const list = screen.getByTestId('tavrin-browse-list');
     await act(async () => (list.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh());
     await waitFor(() => expect(browseReads()).toHaveLength(2));

@@ -5,7 +5,7 @@ import { requestMessageInboxRefresh } from '@/core/api/buses';
 import { clearCurrentDemoUser, clearStoredAuthSession } from '@/core/session/authSession';
 import { expectRequest, signInForTests, startRecordingApiServer } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
-import type { RecordedRequest, ScriptedAnswer } from '@test/httpTestServer';
+import type { RecordedRequest } from '@test/httpTestServer';
 import { createStackNavigation, inStack, leaveAndComeBack, openedParams, probeRoutes, renderInStack } from '@test/renderInStack';
 
 import { TavrinInboxContent } from './TavrinInboxContent';
@@ -41,16 +41,6 @@ function serveInbox(rows: unknown[]) {
     const items = rows.slice(offset, offset + limit);
     return { body: { items, total: rows.length, offset, limit, has_more: offset + items.length < rows.length } };
   });
-}
-
-/** The next inbox read waits until the test releases it with its answer. */
-function holdNextInboxRead(): (answer: ScriptedAnswer) => void {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answered = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  server.once('GET', INBOX_PATH, () => answered);
-  return release;
 }
 
 const inboxReads = (): RecordedRequest[] => server.requestsTo(INBOX_PATH);
@@ -161,7 +151,7 @@ describe('TavrinInboxContent', () => {
 
   it('reloads on return only after its first load has finished', async () => {
     serveInbox(makeRows(3));
-    const release = holdNextInboxRead();
+    const release = server.holdNext('GET', INBOX_PATH);
     render(harness(<TavrinInboxContent />));
     await waitFor(() => expect(inboxReads()).toHaveLength(1));
 
@@ -192,11 +182,11 @@ describe('TavrinInboxContent', () => {
     render(harness(<TavrinInboxContent />));
     await screen.findByTestId('tavrin-inbox-post-p0');
 
-    const releaseMore = holdNextInboxRead();
+    const releaseMore = server.holdNext('GET', INBOX_PATH);
     await endReached();
     await waitFor(() => expect(inboxReads()).toHaveLength(2));
     expect(screen.getByTestId('tavrin-inbox-loading-more')).toBeTruthy();
-    const releaseSilent = holdNextInboxRead();
+    const releaseSilent = server.holdNext('GET', INBOX_PATH);
     await act(async () => requestMessageInboxRefresh());
 
     // The overtaken page arrives first and is not shown.
