@@ -1,10 +1,9 @@
 import type { User } from '@/core/api/records';
-import { setCurrentDemoUser, setStoredAuthSession } from '@/core/session/authSession';
 
 import type { FaultRule } from '../devserver/faults';
 import type { DevPost } from '../devserver/routes/postStore';
 import { type DevServerForTests, type SeededUser, startDevServer } from '../devserver/testSupport';
-import { resetClientStateFor } from './apiTestServer';
+import { resetClientStateFor, signInForTests } from './apiTestServer';
 
 // The devserver on a free loopback port for tests that drive the app's own code over real HTTP:
 // the app's runtime config points at it, and seeded users can be signed in (login record and
@@ -42,17 +41,13 @@ export function startDevServerForTests(): DevServerHarness {
     resetClientStateFor(devserver.url);
   });
 
-  async function signInAs(seeded: SeededUser): Promise<User> {
-    const user: User = seeded.user;
-    await setStoredAuthSession({
-      user,
+  function signInAs(seeded: SeededUser): Promise<User> {
+    return signInForTests(seeded.user, {
       accessToken: seeded.session.access_token,
       refreshToken: seeded.session.refresh_token,
       accessExpiresAt: '',
       refreshExpiresAt: '',
     });
-    await setCurrentDemoUser(user);
-    return user;
   }
 
   return {

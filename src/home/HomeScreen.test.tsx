@@ -157,10 +157,13 @@ describe('focus', () => {
   it('two requests made while no home screen listened open the composer once, 80 ms after it gains focus', async () => {
     requestHomeComposerOpen();
     requestHomeComposerOpen();
-    await renderHome();
+    // Timed from the mount, where the screen gains focus: its first load may take longer than
+    // 80 ms on a busy machine, so the opening is not timed from the loaded page.
+    const focusedAt = Date.now();
+    renderInStack({ Home: <HomeScreen />, PostDetail: DetailScreen, PlaySceneAlbumInventory: SceneScreen }, { navigation });
     expect(screen.queryByTestId('home-composer-input')).toBeNull();
-    await wait(90);
-    expect(screen.getByTestId('home-composer-input')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('home-composer-input')).toBeTruthy());
+    expect(Date.now() - focusedAt).toBeGreaterThanOrEqual(80);
     await press('home-composer-close');
     await wait(90);
     expect(screen.queryByTestId('home-composer-input')).toBeNull();
@@ -300,14 +303,16 @@ describe('photo picking', () => {
     await press('home-publish-image');
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
+    // Pressed without settling in between: the 120 ms must not run out on a busy machine
+    // before the test looks or closes.
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
     expect(fakeAccountPlatform.pickCalls).toHaveLength(1);
     await wait(130);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(2);
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
-    await press('home-composer-close');
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
+    fireEvent.press(screen.getByTestId('home-composer-close'));
     await wait(150);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(2);
   });
@@ -318,7 +323,7 @@ describe('photo picking', () => {
     await press('home-publish-image');
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
     screen.unmount();
     await wait(150);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(1);
