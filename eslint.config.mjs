@@ -68,6 +68,7 @@ export default tseslint.config(
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import/ignore': ['node_modules'],
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -1,5 +1,5 @@
 import type { Post } from '@/core/api/records';
-import { buildCanvasSections } from '@/home/canvasLayout';
+import { buildCanvasSections } from '@/home/canvas/canvasLayout';
 
 import { medianMs, reportFigure } from './report';
 

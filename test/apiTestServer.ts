@@ -1,7 +1,7 @@
 import { resetApiClientForTests } from '@/core/api/apiClient';
 import type { User } from '@/core/api/records';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
-import { resetSessionStateForTests, setCurrentDemoUser, setStoredAuthSession } from '@/core/session/authSession';
+import { type AuthSession, resetSessionStateForTests, setCurrentDemoUser, setStoredAuthSession } from '@/core/session/authSession';
 
 import { type RecordedRequest, TestHttpServer } from './httpTestServer';
 
@@ -32,9 +32,12 @@ export function resetClientStateFor(baseUrl: string): void {
   resetRuntimeConfigForTests({ buildProfile: 'development', apiEnvironment: 'local', localApiBaseUrl: baseUrl });
 }
 
-/** Stores a login record and the current-user cache for `user`. */
-export async function signInForTests(user: User = { id: 'u1', display_name: '阿一', account_state_version: 1 }): Promise<User> {
-  await setStoredAuthSession({ user, accessToken: 'test-access', refreshToken: 'test-refresh', accessExpiresAt: 'a', refreshExpiresAt: 'r' });
+/** Stores a login record (test tokens unless given) and the current-user cache for `user`. */
+export async function signInForTests(
+  user: User = { id: 'u1', display_name: '阿一', account_state_version: 1 },
+  tokens: Omit<AuthSession, 'user'> = { accessToken: 'test-access', refreshToken: 'test-refresh', accessExpiresAt: 'a', refreshExpiresAt: 'r' },
+): Promise<User> {
+  await setStoredAuthSession({ user, ...tokens });
   await setCurrentDemoUser(user);
   return user;
 }

@@ -62,7 +62,7 @@ export async function expectRecordedCall(server: TestHttpServer, testCase: Catal
   if ('result' in testCase) expect(result).toEqual(testCase.result);
 }
 
-/** Any value at all, or an object holding any values under the given keys (for normaliser robustness). */
+/** Any value at all, or an object holding any values under the given keys (for normalizer robustness). */
 export function arbitraryAnswer(keys: readonly string[]): fc.Arbitrary<unknown> {
   const fields = Object.fromEntries(keys.map((key) => [key, fc.oneof(fc.anything(), fc.jsonValue())]));
   return fc.oneof(fc.anything(), fc.record(fields, { requiredKeys: [] }));

@@ -1,10 +1,9 @@
 import type { User } from '@/core/api/records';
-import { setCurrentDemoUser, setStoredAuthSession } from '@/core/session/authSession';
 
 import type { FaultRule } from '../devserver/faults';
 import type { DevPost } from '../devserver/routes/postStore';
 import { type DevServerForTests, type SeededUser, startDevServer } from '../devserver/testSupport';
-import { resetClientStateFor } from './apiTestServer';
+import { resetClientStateFor, signInForTests } from './apiTestServer';
 
 // The devserver on a free loopback port for tests that drive the app's own code over real HTTP:
 // the app's runtime config points at it, and seeded users can be signed in (login record and
@@ -17,6 +16,8 @@ export interface DevServerHarness extends DevServerForTests {
   signIn(fields?: Record<string, unknown>): Promise<User>;
   /** Signs the app in as an already seeded user. */
   signInAs(seeded: SeededUser): Promise<User>;
+  /** Seeds moments of `userId` through the control route; their ids, in the order given. */
+  seedMoments(userId: string, moments: ReadonlyArray<Record<string, unknown>>): Promise<string[]>;
   /** Adds fault rules through the control route. */
   addFaults(...rules: FaultRule[]): Promise<void>;
   /** The user's moments as the server holds them, deleted ones included, oldest first. */
@@ -40,17 +41,13 @@ export function startDevServerForTests(): DevServerHarness {
     resetClientStateFor(devserver.url);
   });
 
-  async function signInAs(seeded: SeededUser): Promise<User> {
-    const user: User = seeded.user;
-    await setStoredAuthSession({
-      user,
+  function signInAs(seeded: SeededUser): Promise<User> {
+    return signInForTests(seeded.user, {
       accessToken: seeded.session.access_token,
       refreshToken: seeded.session.refresh_token,
       accessExpiresAt: '',
       refreshExpiresAt: '',
     });
-    await setCurrentDemoUser(user);
-    return user;
   }
 
   return {
@@ -69,6 +66,10 @@ export function startDevServerForTests(): DevServerHarness {
       const [seeded] = await devserver.seed({ display_name: '小满', metadata: { profile_completed: true }, ...fields });
       return signInAs(seeded);
     },
+    async seedMoments(userId, moments) {
+      const answer = await devserver.control('/posts', { user_id: userId, posts: moments });
+      return (answer.posts as Array<{ id: string }>).map((post) => post.id);
+    },
     async addFaults(...rules) {
       await devserver.control('/faults', { rules });
     },
@@ -78,6 +79,14 @@ export function startDevServerForTests(): DevServerHarness {
       return [...(store?.posts.values() ?? [])].filter((post) => post.user_id === userId);
     },
   };
+}
+
+/** `count` moments "第 1 个片刻", "第 2 个片刻" …, a minute apart, the first the newest (the lists' order). */
+export function numberedMoments(count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, index) => ({
+    body: `第 ${index + 1} 个片刻`,
+    published_at: new Date(Date.UTC(2026, 0, 1) - index * 60_000).toISOString(),
+  }));
 }
 
 export type { SeededUser } from '../devserver/testSupport';

@@ -6,6 +6,8 @@
 import type { LocalFileInfo, RawUploadOptions, RawUploadResult } from '@/platform/files';
 import type { JpegReencodeOptions, ManipulatedImage } from '@/platform/imageManipulator';
 
+import { FailureQueue } from './failureQueue';
+
 type Operation = 'reencode' | 'info' | 'delete' | 'upload' | 'cachePath';
 
 interface FakeFile {
@@ -64,12 +66,12 @@ export class FakeImagePlatform {
   uploadProgress: ProgressScript = defaultProgress;
   memoryCacheClears = 0;
   diskCacheClears = 0;
-  private failures = new Map<Operation, Error[]>();
+  private readonly failures = new FailureQueue<Operation>();
   private counter = 0;
 
   /** Makes the next call of `operation` reject with `error`. */
   failNext(operation: Operation, error = new Error(`${operation} failed`)): void {
-    this.failures.set(operation, [...(this.failures.get(operation) ?? []), error]);
+    this.failures.add(operation, error);
   }
 
   /** A picked photo: a file of `width` × `height` pixels. */
@@ -89,8 +91,7 @@ export class FakeImagePlatform {
 
   private async run<T>(operation: Operation, body: () => T | Promise<T>): Promise<T> {
     await Promise.resolve();
-    const error = this.failures.get(operation)?.shift();
-    if (error) throw error;
+    this.failures.take(operation);
     return body();
   }
 
@@ -153,7 +154,7 @@ export class FakeImagePlatform {
     this.uploadProgress = defaultProgress;
     this.memoryCacheClears = 0;
     this.diskCacheClears = 0;
-    this.failures = new Map();
+    this.failures.clear();
     this.counter = 0;
   }
 }

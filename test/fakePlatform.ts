@@ -10,29 +10,22 @@ import type { SecureStorage } from '@/platform/secureStorage';
 import type { SystemAlertButton, SystemAlertOptions } from '@/platform/systemAlert';
 
 import { FakeAccessibility } from './fakeAccessibility';
-
-type Failures = Map<string, Error[]>;
-
-function takeFailure(failures: Failures, operation: string): void {
-  const queue = failures.get(operation);
-  const error = queue?.shift();
-  if (error) throw error;
-}
+import { FailureQueue } from './failureQueue';
 
 export class FakeKeyValueStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   readonly calls: string[] = [];
-  private failures: Failures = new Map();
+  private readonly failures = new FailureQueue();
 
   /** Makes the next call of `operation` reject with `error`. */
   failNext(operation: keyof KeyValueStorage, error = new Error(`${operation} failed`)): void {
-    this.failures.set(operation, [...(this.failures.get(operation) ?? []), error]);
+    this.failures.add(operation, error);
   }
 
   private async run<T>(operation: string, body: () => T): Promise<T> {
     this.calls.push(operation);
     await Promise.resolve();
-    takeFailure(this.failures, operation);
+    this.failures.take(operation);
     return body();
   }
 
@@ -65,7 +58,7 @@ export class FakeKeyValueStorage implements KeyValueStorage {
   reset(): void {
     this.data.clear();
     this.calls.length = 0;
-    this.failures = new Map();
+    this.failures.clear();
   }
 }
 

@@ -1,6 +1,8 @@
 import { type IncomingHttpHeaders, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { deferred } from './deferred';
+
 // A small scriptable HTTP server on loopback that records every request: tests script answers
 // per method and path (a status and body, raw text, a delay, or no answer at all).
 
@@ -87,6 +89,13 @@ export class TestHttpServer {
   /** Scripts a route for the next request only. */
   once(method: string, path: string | RegExp, responder: Responder | ScriptedAnswer): this {
     return this.on(method, path, responder, 1);
+  }
+
+  /** Holds the next request to a method and path until the test releases it with its answer. */
+  holdNext(method: string, path: string | RegExp): (answer: ScriptedAnswer) => void {
+    const held = deferred<ScriptedAnswer>();
+    this.once(method, path, () => held.promise);
+    return held.resolve;
   }
 
   requestsTo(path: string): RecordedRequest[] {

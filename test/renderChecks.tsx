@@ -1,7 +1,8 @@
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { cleanup, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { until, wait } from './flush';
 import { containsJunkWord } from './oddRecords';
 
 // Checks for screens rendered from odd server records: nothing thrown while rendering, and no
@@ -59,25 +60,13 @@ export interface OddRender {
   check(ready: () => boolean, extra?: () => void): Promise<void>;
 }
 
-async function pause(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Polls `ready` on the rendered tree for up to `timeoutMs`. */
-export async function settle(ready: () => boolean, timeoutMs = 3000): Promise<boolean> {
-  const started = Date.now();
-  for (;;) {
-    let passed = false;
-    try {
-      passed = ready();
-    } catch {
-      passed = false;
-    }
-    if (passed) return true;
-    if (Date.now() - started > timeoutMs) return false;
-    await pause(10);
+/** Polls `ready` on the rendered tree for up to three seconds; whether it passed. */
+async function settle(ready: () => boolean): Promise<boolean> {
+  try {
+    await until(ready, 3000);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -99,7 +88,7 @@ export function renderOdd(ui: React.ReactElement): OddRender {
       try {
         const settled = await settle(ready);
         // One more turn lets late answers render before the tree is judged.
-        await pause(20);
+        await wait(20);
         expect(errors).toEqual([]);
         expect(settled).toBe(true);
         expect(brokenStrings(screen.UNSAFE_root)).toEqual([]);

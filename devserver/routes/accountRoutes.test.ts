@@ -21,13 +21,8 @@ import { type SeededUser, startDevServerForTests } from '@test/devServerSession'
 // devserver answers in exactly the shapes those calls read.
 
 const devserver = startDevServerForTests();
-const { call, control, seed, signInAs } = devserver;
+const { call, control, seed, seedMoments, signInAs } = devserver;
 let logged: string[];
-
-async function seedPosts(userId: string, posts: Array<Record<string, unknown>>): Promise<string[]> {
-  const answer = await control('/posts', { user_id: userId, posts });
-  return (answer.posts as Array<{ id: string }>).map((post) => post.id);
-}
 
 async function otpFor(phone: string): Promise<string> {
   return String((await control(`/otp?phone=${encodeURIComponent(phone)}`)).code);
@@ -142,7 +137,7 @@ describe('identity comes from the bearer token', () => {
 
   beforeEach(async () => {
     [me, other] = await seed({ display_name: '小北' }, { display_name: '阿南' });
-    [otherPost] = (await seedPosts(other.user.id, [{ body: '他的片刻' }])) as [string];
+    [otherPost] = (await seedMoments(other.user.id, [{ body: '他的片刻' }])) as [string];
   });
 
   const asMe = (method: string, path: string, body?: unknown) => call(path, { method, token: me.session.access_token, body });
@@ -219,8 +214,8 @@ describe('moments, Tavrins and the lists that show them', () => {
   });
 
   it('seeded Tavrins fill the inbox, the browse list, the detail, the badges and the event stream; reading and deleting update them', async () => {
-    const [mine] = (await seedPosts(me.user.id, [{ body: '我的片刻', published_at: '2024-05-01T08:00:00.000Z' }])) as [string];
-    const [t1, t2] = (await seedPosts(other.user.id, [{ body: '回声一' }, { body: '回声二', primary_image_path: 'posts/x/y/z.jpg' }])) as [string, string];
+    const [mine] = (await seedMoments(me.user.id, [{ body: '我的片刻', published_at: '2024-05-01T08:00:00.000Z' }])) as [string];
+    const [t1, t2] = (await seedMoments(other.user.id, [{ body: '回声一' }, { body: '回声二', primary_image_path: 'posts/x/y/z.jpg' }])) as [string, string];
     await control('/tavrins', {
       matches: [
         { source_post_id: mine, target_post_id: t1, batch_no: 1 },
@@ -271,8 +266,8 @@ describe('moments, Tavrins and the lists that show them', () => {
   });
 
   it('a profile view shows the pairs where my moment found theirs, and special concerns are listed', async () => {
-    const [mine] = (await seedPosts(me.user.id, [{ body: '我的' }])) as [string];
-    const [theirs] = (await seedPosts(other.user.id, [{ body: '他的' }, { body: '另一条' }])) as [string];
+    const [mine] = (await seedMoments(me.user.id, [{ body: '我的' }])) as [string];
+    const [theirs] = (await seedMoments(other.user.id, [{ body: '他的' }, { body: '另一条' }])) as [string];
     await control('/tavrins', { matches: [{ source_post_id: mine, target_post_id: theirs }] });
 
     const view = await getUserProfileView({ targetUserId: other.user.id });

@@ -1,7 +1,8 @@
 import { resetUnreadBadgeReadsForTests } from '@/core/api/badges';
 import { getMyPostsPage, getPostById } from '@/core/api/posts';
-import { createMomentCanvasStore } from '@/home/momentCanvasStore';
-import { startDevServerForTests } from '@test/devServerSession';
+import { createMomentCanvasStore } from '@/home/canvas/momentCanvasStore';
+import { numberedMoments, startDevServerForTests } from '@test/devServerSession';
+import { until } from '@test/flush';
 
 // The moment canvas against the devserver: its pages, and a moment deleted on the server side
 // (through the control route) leaving the canvas when the canvas regains focus after opening it.
@@ -12,18 +13,8 @@ const deleteOnServer = async (body: unknown) => (await devserver.call('/__contro
 
 async function seedSignedInUserWithMoments(count: number): Promise<string[]> {
   const user = await devserver.signIn();
-  const posts = Array.from({ length: count }, (_, index) => ({
-    body: `第 ${index + 1} 个片刻`,
-    // Newest first is the list's order: the first seeded is the newest.
-    published_at: new Date(Date.UTC(2026, 0, 1) - index * 60_000).toISOString(),
-  }));
-  const answer = await devserver.control('/posts', { user_id: user.id, posts });
-  return (answer.posts as Array<{ id: string }>).map((post) => post.id);
+  return devserver.seedMoments(user.id, numberedMoments(count));
 }
-
-const until = async (check: () => boolean) => {
-  for (let attempt = 0; attempt < 100 && !check(); attempt += 1) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 beforeEach(() => resetUnreadBadgeReadsForTests());
 

@@ -14,6 +14,7 @@ import type { SocketLike } from '@/platform/webSocket';
 import { startDevServerForTests } from '@test/devServerSession';
 import { fakePlatform } from '@test/fakePlatform';
 import { fakeSockets } from '@test/fakeWebSocket';
+import { until, wait } from '@test/flush';
 
 // The sync coordinator against the devserver over real WebSockets (the `ws` package stands in
 // for the platform's global one) and real sync-event pages.
@@ -33,26 +34,16 @@ async function openSockets(userId: string): Promise<number> {
   return (await control(`/realtime/sockets?user_id=${encodeURIComponent(userId)}`)).open as number;
 }
 
-async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** Waits until nothing is in flight: no catch-up run, and no new delivery for a moment. */
 async function settle(delivered: SyncEvent[]): Promise<void> {
   let count = -1;
-  await waitFor(async () => {
+  await until(async () => {
     const quiet = count === delivered.length && !getSyncCoordinatorSnapshot().catchingUp;
     count = delivered.length;
-    if (!quiet) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (!quiet) await wait(50);
     return quiet;
   });
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function connect(url: string): Promise<{ messages: string[]; closeCode: number }> {
   return new Promise((resolve, reject) => {
@@ -100,16 +91,16 @@ describe('sync coordinator over the devserver', () => {
     const before = await writeEvents(userId, 2, 'before-start');
 
     startSyncCoordinator(userId);
-    await waitFor(async () => (await openSockets(userId)) === 1);
+    await until(async () => (await openSockets(userId)) === 1);
     await settle(delivered);
     expect(delivered.map((event) => event.cursor)).toEqual(before);
 
     // Pushed while connected: with the pages failing, only the socket can bring them.
     await devserver.addFaults({ path: `/api/users/${userId}/sync-events`, status: 500, times: -1 });
     const live = await writeEvents(userId, 3, 'live');
-    await waitFor(() => delivered.length === 5);
+    await until(() => delivered.length === 5);
     expect(delivered.slice(2).map((event) => event.cursor)).toEqual(live);
-    await waitFor(() => getSyncCoordinatorSnapshot().catchUpFailures > 0);
+    await until(() => getSyncCoordinatorSnapshot().catchUpFailures > 0);
     // The catch-up that follows returns them again; they are not delivered twice.
     await devserver.call('/__control/faults', { method: 'DELETE' });
     await requestSyncCatchUp();
@@ -119,12 +110,12 @@ describe('sync coordinator over the devserver', () => {
 
     // Written while the connection is down: they come with the catch-up after the reconnect.
     await control('/realtime/disconnect', { user_id: userId });
-    await waitFor(async () => (await openSockets(userId)) === 0);
+    await until(async () => (await openSockets(userId)) === 0);
     const offline = await writeEvents(userId, 90, 'offline');
-    await sleep(200);
+    await wait(200);
     expect(delivered).toHaveLength(5);
-    await waitFor(async () => (await openSockets(userId)) === 1, 4_000);
-    await waitFor(() => delivered.length === 95);
+    await until(async () => (await openSockets(userId)) === 1, 4_000);
+    await until(() => delivered.length === 95);
     await settle(delivered);
 
     const cursors = delivered.map((event) => String(event.cursor));
@@ -139,7 +130,7 @@ describe('sync coordinator over the devserver', () => {
     const later = await writeEvents(userId, 1, 'later');
     delivered.length = 0;
     startSyncCoordinator(userId);
-    await waitFor(() => delivered.length >= 1);
+    await until(() => delivered.length >= 1);
     await settle(delivered);
     expect(delivered.map((event) => event.cursor)).toEqual(later);
     unsubscribe();

@@ -6,6 +6,7 @@ import type { AccountDeletion, User } from '@/core/api/records';
 import { subscribeAppToast } from '@/ui/toast/toast';
 import { deferred } from '@test/deferred';
 import { fakePlatform } from '@test/fakePlatform';
+import { advance } from '@test/flush';
 
 import { AccountDeletionScreen } from './AccountDeletionScreen';
 
@@ -39,10 +40,6 @@ function renderScreen(user: User = userInDeletion()) {
   return { onUserUpdated, onSignOut, ...utils };
 }
 
-const advance = (ms: number) =>
-  act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 const countdown = () => screen.getByTestId('account-deletion-countdown');
 
 beforeEach(() => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { User } from '@/core/api/records';
 import type { LegalDocumentId } from '@/core/navigation/routes';
 import { getStoredAuthSession } from '@/core/session/authSession';
 import { startRecordingApiServer } from '@test/apiTestServer';
 import { fakeAccountPlatform } from '@test/fakeAccountPlatform';
+import { wait } from '@test/flush';
 
 import { AuthScreen } from './AuthScreen';
 
@@ -60,7 +61,7 @@ describe('AuthScreen consent', () => {
     fireEvent.press(screen.getByTestId('auth-consent-backdrop'));
     expect(screen.queryByTestId('auth-consent-sheet')).toBeNull();
     expect(screen.getByTestId('auth-consent-checkbox')).not.toBeChecked();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await wait(20);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -75,7 +76,7 @@ describe('AuthScreen consent', () => {
     expect(screen.getByTestId('auth-consent-checkbox')).not.toBeChecked();
     // The forgotten action does not come back with a later tick.
     tick();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await wait(20);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -97,7 +98,7 @@ describe('AuthScreen form rules', () => {
     typePhone('   ');
     press();
     expect(screen.getByTestId('auth-phone-error')).toHaveTextContent('请输入手机号');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await wait(20);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -109,7 +110,7 @@ describe('AuthScreen form rules', () => {
     signIn();
     expect(screen.getByTestId('auth-otp-error')).toHaveTextContent('请输入验证码');
     expect(screen.queryByTestId('auth-phone-error')).toBeNull();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await wait(20);
     expect(server.requests).toHaveLength(0);
   });
 

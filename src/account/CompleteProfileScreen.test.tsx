@@ -7,6 +7,7 @@ import { deferred } from '@test/deferred';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { fakePlatform } from '@test/fakePlatform';
 import { fakeSignedImages } from '@test/fakeSignedImages';
+import { flush } from '@test/flush';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { CompleteProfileScreen } from './CompleteProfileScreen';
@@ -34,7 +35,6 @@ function renderScreen(user: User = baseUser) {
   return { onCompleted, onSignOut, ...utils };
 }
 
-const flush = () => act(async () => undefined);
 const nameField = () => screen.getByTestId('complete-profile-name-input');
 
 beforeEach(() => {

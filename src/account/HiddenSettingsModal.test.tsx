@@ -18,6 +18,7 @@ import {
 import { AUTH_SESSION_KEY, DEMO_USER_ID_KEY, getStoredAuthSession, resetSessionStateForTests } from '@/core/session/authSession';
 import { signInForTests } from '@test/apiTestServer';
 import { fakePlatform } from '@test/fakePlatform';
+import { wait } from '@test/flush';
 import { TestHttpServer } from '@test/httpTestServer';
 import { settleReduceMotion } from '@test/motion';
 
@@ -76,9 +77,7 @@ function Harness() {
 async function openSheet() {
   fireEvent.press(screen.getByTestId('open-sheet'));
   await waitFor(() => expect(testServer.requestsTo(CATALOG_PATH).length + prodServer.requestsTo(CATALOG_PATH).length).toBeGreaterThan(0));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await wait(20);
 }
 
 async function save() {

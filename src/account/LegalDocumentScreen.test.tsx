@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { LegalDocumentId } from '@/core/navigation/routes';
 import { signInForTests, startRecordingApiServer } from '@test/apiTestServer';
+import { wait } from '@test/flush';
 
 import { LegalDocumentScreen, type LegalDocumentScreenProps } from './LegalDocumentScreen';
 
@@ -19,7 +20,6 @@ function props(documentId: LegalDocumentId) {
 }
 
 const path = (id: string) => `/api/runtime/legal-documents/${id}`;
-const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('LegalDocumentScreen', () => {
   it('shows the built-in copy at once, then the server copy, asked for without authorisation', async () => {

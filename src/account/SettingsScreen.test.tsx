@@ -10,6 +10,7 @@ import { getKnownImageCacheSizeBytes } from '@/core/images/imageCacheKeys';
 import { subscribeAppToast } from '@/ui/toast/toast';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
+import { flush } from '@test/flush';
 import { settleReduceMotion } from '@test/motion';
 
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
@@ -46,12 +47,6 @@ let stopToasts: () => void = () => undefined;
 function renderSettings(initialView: 'profile' | 'about') {
   const props = { navigation, route: { key: 'settings', name: 'Settings', params: { initialView } }, onUserUpdated };
   return render(<SettingsScreen {...(props as unknown as SettingsScreenProps)} />);
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
 }
 
 const nameInput = () => screen.getByTestId('settings-profile-name-input');

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { User } from '@/core/api/records';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
+import { wait } from '@test/flush';
 import { settleReduceMotion } from '@test/motion';
+import { shown } from '@test/screenActions';
 
 import { AccountDeletionScreen } from './AccountDeletionScreen';
 import { AuthScreen } from './AuthScreen';
@@ -18,18 +20,6 @@ import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
 
 const dev = startDevServerForTests();
 const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-
-async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits up to two seconds for `testID` to show. */
-async function shown(testID: string): Promise<void> {
-  await screen.findByTestId(testID, {}, { timeout: 2000 });
-  await settle();
-}
 
 function settingsRoute(initialView: 'profile' | 'about') {
   const props = { navigation, route: { key: 'settings', name: 'Settings', params: { initialView } }, onUserUpdated: jest.fn() };
@@ -129,7 +119,7 @@ const SCREENS: ScreenCase[] = [
       await dev.signIn();
       render(<HiddenSettingsModal visible onClose={jest.fn()} />);
       await shown('hidden-settings-save');
-      await settle(100);
+      await wait(100);
     },
   },
 ];

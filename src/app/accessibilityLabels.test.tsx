@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import type * as ExploreScreenModule from '@/home/ExploreScreen';
+import type * as ExploreScreenModule from '@/home/tavrin/ExploreScreen';
 import type * as HomeScreenModule from '@/home/HomeScreen';
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 import { PlaceholderScreen } from '@/ui/navigation/PlaceholderScreen';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
 import { settleReduceMotion } from '@test/motion';
+import { renderInStack } from '@test/renderInStack';
+import { press, shown } from '@test/screenActions';
 
 import { AppNavigator } from './AppNavigator';
 import { MainTabs } from './MainTabs';
@@ -22,14 +23,14 @@ import type * as TabScreensModule from './tabScreens';
 jest.mock('./tabScreens', () => {
   const actual = jest.requireActual<typeof TabScreensModule>('./tabScreens');
   const { HomeScreen } = jest.requireActual<typeof HomeScreenModule>('@/home/HomeScreen');
-  const { ExploreScreen } = jest.requireActual<typeof ExploreScreenModule>('@/home/ExploreScreen');
+  const { ExploreScreen } = jest.requireActual<typeof ExploreScreenModule>('@/home/tavrin/ExploreScreen');
   return {
     ...actual,
     HomeTab: (props: React.ComponentProps<typeof actual.HomeTab>) => <HomeScreen {...props} />,
     ExploreTab: (props: React.ComponentProps<typeof actual.ExploreTab>) => <ExploreScreen {...props} />,
   };
 });
-jest.mock('@/home/measureInWindow', () => ({ measureViewInWindow: jest.fn(async () => ({ x: 16, y: 340, width: 358, height: 132 })) }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn(async () => ({ x: 16, y: 340, width: 358, height: 132 })) }));
 
 jest.mock('@/core/images/imageCacheKeys', () => ({
   registerKnownImageCacheKey: jest.fn(),
@@ -39,35 +40,12 @@ jest.mock('@/core/images/imageCacheKeys', () => ({
 
 const dev = startDevServerForTests();
 
-async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits up to three seconds for `testID` to show, then lets late answers land. */
-async function shown(testID: string): Promise<void> {
-  await screen.findByTestId(testID, {}, { timeout: 3000 });
-  await settle(50);
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
-}
-
-const Stack = createNativeStackNavigator();
-
 async function signedInTabs(): Promise<void> {
   const user = await dev.signIn();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="MainTabs">{() => <MainTabs userId={user.id} onSignOut={jest.fn()} onUserUpdated={jest.fn()} />}</Stack.Screen>
-        <Stack.Screen name="BlockedUsers">{() => <PlaceholderScreen title="我拉黑的人" />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({
+    MainTabs: <MainTabs userId={user.id} onSignOut={jest.fn()} onUserUpdated={jest.fn()} />,
+    BlockedUsers: <PlaceholderScreen title="我拉黑的人" />,
+  });
   await shown('tab-home');
   await shown('home-publish-text');
 }

@@ -5,6 +5,7 @@ import { resetSessionStateForTests } from '@/core/session/authSession';
 import type * as ExternalLink from '@/platform/externalLink';
 import { subscribeAppToast } from '@/ui/toast/toast';
 import { fakePlatform } from '@test/fakePlatform';
+import { flush } from '@test/flush';
 import { TestHttpServer } from '@test/httpTestServer';
 
 import {
@@ -21,7 +22,6 @@ function serveVersion(item: Record<string, string> | null) {
   server.on('GET', '/api/runtime/app-version', { body: item === null ? {} : { item } });
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   await server.start();

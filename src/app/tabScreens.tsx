@@ -7,7 +7,7 @@ import { uiColors } from '@/ui/colors';
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 
 export const HomeScreen = lazyScreen(() => import('@/home/HomeScreen').then((module) => module.HomeScreen));
-const ExploreScreen = lazyScreen(() => import('@/home/ExploreScreen').then((module) => module.ExploreScreen));
+const ExploreScreen = lazyScreen(() => import('@/home/tavrin/ExploreScreen').then((module) => module.ExploreScreen));
 
 // The four tab screens as the main tabs mount them. Tabs whose screens are not open to users yet
 // show a calm empty page.

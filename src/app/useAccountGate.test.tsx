@@ -5,6 +5,7 @@ import type { User } from '@/core/api/records';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import { type AuthSession, getStoredAuthSession, resetSessionStateForTests, setStoredAuthSession } from '@/core/session/authSession';
 import { fakePlatform } from '@test/fakePlatform';
+import { wait } from '@test/flush';
 import { TestHttpServer } from '@test/httpTestServer';
 
 import { selectGateView, shouldRunRealtime } from './accountGate';
@@ -117,7 +118,7 @@ describe('what the gate shows', () => {
     await waitFor(() => expect(server.requestsTo('/api/auth/me')).toHaveLength(2));
     act(() => fakePlatform.lifecycle.set('active'));
     await waitFor(() => expect(server.requestsTo('/api/auth/me')).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await wait(120);
     expect(result.current.accountCheckFailed).toBe(false);
     expect(result.current.user?.id).toBe('u1');
   });
@@ -201,7 +202,7 @@ describe('realtime conditions', () => {
     expect(mocked.startRealtime).toHaveBeenCalledTimes(1);
     act(() => fakePlatform.lifecycle.set('active'));
     await waitFor(() => expect(server.requestsTo('/api/auth/me')).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await wait(20);
     expect(mocked.startRealtime).toHaveBeenCalledTimes(1);
   });
 });

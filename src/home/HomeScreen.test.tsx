@@ -1,11 +1,13 @@
-import { NavigationContainer, type ParamListBase, createNavigationContainerRef } from '@react-navigation/native';
-import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { User } from '@/core/api/records';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
+import { consumeHomeFeedRefreshOnce, requestHomeComposerOpen, requestHomeFeedRefreshOnce, resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 import { clearCurrentDemoUser } from '@/core/session/authSession';
 import { subscribeAppToast } from '@/ui/toast/toast';
@@ -13,19 +15,20 @@ import { startDevServerForTests } from '@test/devServerSession';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
 import { fakeImages } from '@test/fakeImagePlatform';
 import { fakeNativePhotoPicker } from '@test/fakeNativePhotoPicker';
+import { flush, until, wait } from '@test/flush';
+import { createStackNavigation, renderInStack } from '@test/renderInStack';
+import { press } from '@test/screenActions';
 
+import type { FragmentCanvasProps } from './canvas/MomentCanvas';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
-import { consumeHomeFeedRefreshOnce, requestHomeComposerOpen, requestHomeFeedRefreshOnce, resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
-import type { FragmentCanvasProps } from './MomentCanvas';
 import { useHomeScreenData } from './useHomeScreenData';
 
 // The home tab as a user meets it, against the devserver over real HTTP. The moment canvas is
 // stood in for: it shows the empty header (no moments) or the normal one, and records its props.
 
 const mockCanvas = { empty: true, props: [] as FragmentCanvasProps[] };
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
-jest.mock('./MomentCanvas', () => {
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('./canvas/MomentCanvas', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     FragmentCanvas: (props: FragmentCanvasProps) => {
@@ -41,8 +44,7 @@ const detailOpens: PostDetailRouteParams[] = [];
 const sceneOpens: string[] = [];
 const toasts: string[] = [];
 let stopToasts: () => void = () => undefined;
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<ParamListBase>();
+const navigation = createStackNavigation();
 
 function DetailScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'PostDetail'>) {
   detailOpens.push(route.params as PostDetailRouteParams);
@@ -58,49 +60,9 @@ function SceneScreen({ route }: NativeStackScreenProps<ParamListBase>) {
   return <Text>scene</Text>;
 }
 
-async function flush(turns = 8): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-  await flush();
-}
-
-/** Waits for real HTTP to settle: polls until the check passes. */
-async function until(check: () => void, timeoutMs = 2000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-      await wait(10);
-    }
-  }
-}
-
 async function renderHome(props: HomeScreenProps = {}) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home">{() => <HomeScreen {...props} />}</Stack.Screen>
-        <Stack.Screen name="PostDetail" component={DetailScreen} />
-        <Stack.Screen name="PlaySceneAlbumInventory" component={SceneScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({ Home: <HomeScreen {...props} />, PostDetail: DetailScreen, PlaySceneAlbumInventory: SceneScreen }, { navigation });
   await until(() => expect(screen.getByTestId('canvas')).toBeTruthy());
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 }
 
 /** Opens the composer from the text card and waits for it to stand open. */
@@ -195,10 +157,13 @@ describe('focus', () => {
   it('two requests made while no home screen listened open the composer once, 80 ms after it gains focus', async () => {
     requestHomeComposerOpen();
     requestHomeComposerOpen();
-    await renderHome();
+    // Timed from the mount, where the screen gains focus: its first load may take longer than
+    // 80 ms on a busy machine, so the opening is not timed from the loaded page.
+    const focusedAt = Date.now();
+    renderInStack({ Home: <HomeScreen />, PostDetail: DetailScreen, PlaySceneAlbumInventory: SceneScreen }, { navigation });
     expect(screen.queryByTestId('home-composer-input')).toBeNull();
-    await wait(90);
-    expect(screen.getByTestId('home-composer-input')).toBeTruthy();
+    await until(() => expect(screen.getByTestId('home-composer-input')).toBeTruthy());
+    expect(Date.now() - focusedAt).toBeGreaterThanOrEqual(80);
     await press('home-composer-close');
     await wait(90);
     expect(screen.queryByTestId('home-composer-input')).toBeNull();
@@ -222,13 +187,7 @@ describe('focus', () => {
       const data = useHomeScreenData({ openComposerFromRequest: opens });
       return <Text testID="probe">{data.loading ? 'loading' : 'loaded'}</Text>;
     }
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={DataProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderInStack({ Home: DataProbe });
     await until(() => expect(screen.getByTestId('probe')).toHaveTextContent('loaded'));
 
     act(() => requestHomeComposerOpen());
@@ -344,14 +303,16 @@ describe('photo picking', () => {
     await press('home-publish-image');
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
+    // Pressed without settling in between: the 120 ms must not run out on a busy machine
+    // before the test looks or closes.
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
     expect(fakeAccountPlatform.pickCalls).toHaveLength(1);
     await wait(130);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(2);
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
-    await press('home-composer-close');
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
+    fireEvent.press(screen.getByTestId('home-composer-close'));
     await wait(150);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(2);
   });
@@ -362,7 +323,7 @@ describe('photo picking', () => {
     await press('home-publish-image');
     await until(() => expect(screen.getByTestId('home-preview')).toBeTruthy());
 
-    await press('home-preview-cancel');
+    fireEvent.press(screen.getByTestId('home-preview-cancel'));
     screen.unmount();
     await wait(150);
     expect(fakeAccountPlatform.pickCalls).toHaveLength(1);

@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Post } from '@/core/api/records';
 import { isDebugModeEnabled } from '@/core/config/runtimeConfig';
 import type { RootStackParamList } from '@/core/navigation/routes';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { uiColors } from '@/ui/colors';
 import { ActionError } from '@/ui/errors/ActionError';
 import { type PlaySceneNavigator, navigateToPlayScene } from '@/ui/playScenes/playSceneTable';
 import { showAppToast } from '@/ui/toast/toast';
 
-import { ComposerSheet } from './ComposerSheet';
+import { FragmentCanvas } from './canvas/MomentCanvas';
+import { ComposerSheet } from './composer/ComposerSheet';
+import { useHomeComposer } from './composer/useHomeComposer';
 import { EmptyHomeHeader, HomeHero, PlaySceneRail, PublishCards } from './HomeHeaders';
-import { measureViewInWindow } from './measureInWindow';
-import { FragmentCanvas } from './MomentCanvas';
 import {
   type HomePlayCard,
   type HomeRect,
@@ -25,7 +26,6 @@ import {
   isPlaySceneUnavailable,
   resolveComposerOrigin,
 } from './homeRules';
-import { useHomeComposer } from './useHomeComposer';
 import { useHomeScreenData } from './useHomeScreenData';
 
 // The first tab: the hero, the publish cards while the user has no moments, the play-scene

@@ -1,75 +1,41 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
+import { resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { unnamedControls } from '@test/accessibleNames';
 import { startDevServerForTests } from '@test/devServerSession';
 import { fakeAccountPlatform, pickedPhoto } from '@test/fakeAccountPlatform';
+import { wait } from '@test/flush';
 import { settleReduceMotion } from '@test/motion';
+import { type StackRoute, inStack, probeRoutes } from '@test/renderInStack';
+import { press, shown } from '@test/screenActions';
 
-import { ExploreScreen } from './ExploreScreen';
-import { FragmentCanvasScreen } from './FragmentCanvasScreen';
+import { FragmentCanvasScreen } from './canvas/FragmentCanvasScreen';
 import { HomeScreen } from './HomeScreen';
-import { resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
-import { TavrinInboxScreen } from './TavrinInboxScreen';
+import { ExploreScreen } from './tavrin/ExploreScreen';
+import { TavrinInboxScreen } from './tavrin/TavrinInboxScreen';
 
 // Every control of the home tab, the moment canvas and the Tavrin tab has a name a screen reader
 // can say, checked on the real screens against the devserver, with moments and Tavrins seeded
 // so that their rows, notes and cards are there.
 
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
 
 const dev = startDevServerForTests();
-const Stack = createNativeStackNavigator();
-const Probe = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
 
-function inNavigator(Screen: React.ComponentType): React.JSX.Element {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Host" component={Screen} />
-        {['PostDetail', 'ResonanceBridge', 'UserProfile', 'MainTabs', 'PlaySceneAlbumInventory'].map((name) => (
-          <Stack.Screen key={name} name={name} component={Probe} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits up to two seconds for `testID` to show, then lets late answers land. */
-async function shown(testID: string): Promise<void> {
-  await screen.findByTestId(testID, {}, { timeout: 2000 });
-  await settle(50);
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
+function inNavigator(host: StackRoute): React.JSX.Element {
+  return inStack({ Host: host, ...probeRoutes('PostDetail', 'ResonanceBridge', 'UserProfile', 'MainTabs', 'PlaySceneAlbumInventory') });
 }
 
 /** Signs in a user with two moments (one with a photo) that received Tavrins from another user. */
 async function seedMomentsAndTavrins(): Promise<string[]> {
   const me = await dev.signIn();
   const [other] = await dev.seed({ display_name: '远山', metadata: { profile_completed: true } });
-  const mine = (await dev.control('/posts', {
-    user_id: me.id,
-    posts: [{ body: '傍晚的江边起了风' }, { body: '日落', primary_image_path: `posts/${me.id}/p2/a.jpg` }],
-  })) as { posts: Array<{ id: string }> };
-  const theirs = (await dev.control('/posts', { user_id: other.user.id, posts: [{ body: '风从桥下穿过去' }, { body: '云低的时候我也在看' }] })) as {
-    posts: Array<{ id: string }>;
-  };
-  const ids = mine.posts.map((post) => post.id);
+  const ids = await dev.seedMoments(me.id, [{ body: '傍晚的江边起了风' }, { body: '日落', primary_image_path: `posts/${me.id}/p2/a.jpg` }]);
+  const theirs = await dev.seedMoments(other.user.id, [{ body: '风从桥下穿过去' }, { body: '云低的时候我也在看' }]);
   await dev.control('/tavrins', {
-    matches: theirs.posts.flatMap((target) => ids.map((source) => ({ source_post_id: source, target_post_id: target.id }))),
+    matches: theirs.flatMap((target) => ids.map((source) => ({ source_post_id: source, target_post_id: target }))),
   });
   return ids;
 }
@@ -79,12 +45,11 @@ interface ScreenCase {
   open: () => Promise<void>;
 }
 
-
 /** Signs in, picks a photo from the home tab and waits for its preview. */
 async function openPhotoPreview(): Promise<void> {
   await dev.signIn();
   fakeAccountPlatform.pickAnswers = [pickedPhoto('file:///picked/sea.jpg')];
-  render(inNavigator(() => <HomeScreen />));
+  render(inNavigator(<HomeScreen />));
   await shown('home-publish-image');
   await press('home-publish-image');
   await shown('home-preview');
@@ -95,7 +60,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the home tab without moments',
     open: async () => {
       await dev.signIn();
-      render(inNavigator(() => <HomeScreen />));
+      render(inNavigator(<HomeScreen />));
       await shown('home-publish-text');
     },
   },
@@ -103,7 +68,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the home tab with moments on its canvas',
     open: async () => {
       const [first] = await seedMomentsAndTavrins();
-      render(inNavigator(() => <HomeScreen />));
+      render(inNavigator(<HomeScreen />));
       await shown(`fragment-note-${first}`);
     },
   },
@@ -111,7 +76,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the composer',
     open: async () => {
       await dev.signIn();
-      render(inNavigator(() => <HomeScreen />));
+      render(inNavigator(<HomeScreen />));
       await shown('home-publish-text');
       await press('home-publish-text');
       await shown('home-composer-input');
@@ -150,7 +115,7 @@ const SCREENS: ScreenCase[] = [
     name: 'the Tavrin tab: the inbox',
     open: async () => {
       const [first] = await seedMomentsAndTavrins();
-      render(inNavigator(() => <ExploreScreen />));
+      render(inNavigator(<ExploreScreen />));
       await shown(`tavrin-inbox-post-${first}`);
     },
   },
@@ -158,10 +123,10 @@ const SCREENS: ScreenCase[] = [
     name: 'the Tavrin tab: the browse list',
     open: async () => {
       await seedMomentsAndTavrins();
-      render(inNavigator(() => <ExploreScreen initialSection="browse" />));
+      render(inNavigator(<ExploreScreen initialSection="browse" />));
       await shown('tavrin-browse-content');
       await screen.findAllByTestId(/^tavrin-browse-card-[^-]+$/, {}, { timeout: 2000 });
-      await settle(50);
+      await wait(50);
     },
   },
   {

@@ -1,25 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Text } from 'react-native';
 
-import { resetApiClientForTests } from '@/core/api/apiClient';
 import { resetUnreadBadgeReadsForTests } from '@/core/api/badges';
 import type { User } from '@/core/api/records';
-import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
-import { resetSessionStateForTests } from '@/core/session/authSession';
-import { signInForTests } from '@test/apiTestServer';
+import { resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { resetClientStateFor, signInForTests } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
 import { TestHttpServer } from '@test/httpTestServer';
 import { oddCount, oddItem, oddList, oddRecord, oddText, propertyRuns } from '@test/oddRecords';
 import { renderOdd } from '@test/renderChecks';
+import { type StackRoute, inStack, probeRoutes } from '@test/renderInStack';
 
-import { ExploreScreen } from './ExploreScreen';
-import { FragmentCanvasScreen } from './FragmentCanvasScreen';
+import { FragmentCanvasScreen } from './canvas/FragmentCanvasScreen';
 import { HomeScreen } from './HomeScreen';
-import { resetHomeRequestsForTests } from './homeFeedRefresh';
-import { TavrinInboxScreen } from './TavrinInboxScreen';
+import { ExploreScreen } from './tavrin/ExploreScreen';
+import { TavrinInboxScreen } from './tavrin/TavrinInboxScreen';
 
 // The home tab, the moment canvas and the Tavrin tab fed with odd server records over real HTTP:
 // missing fields, other JSON types, huge and astral texts, null lists and deeply nested junk.
@@ -141,32 +136,17 @@ const USER_PATH = (tail: string) => new RegExp(`^/api/users/[^/]+/${tail}$`);
 /** Fresh client, session and server routes for one run, signed in as the (odd) user. */
 async function startRun(user: Record<string, unknown>, answers: Array<[string | RegExp, unknown]>): Promise<void> {
   server.reset();
-  resetSessionStateForTests();
-  resetApiClientForTests();
+  resetClientStateFor(server.url);
   resetUnreadBadgeReadsForTests();
   resetHomeRequestsForTests();
-  resetRuntimeConfigForTests({ buildProfile: 'development', apiEnvironment: 'local', localApiBaseUrl: server.url });
   fakeSignedImages.reset();
   fakeSignedImages.autoAnswer = true;
   for (const [path, body] of answers) server.on('GET', path, { body });
   await signInForTests(user as User);
 }
 
-const Stack = createNativeStackNavigator();
-const Probe = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
-
-function inNavigator(screen: React.ComponentType): React.JSX.Element {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Host" component={screen} />
-        <Stack.Screen name="PostDetail" component={Probe} />
-        <Stack.Screen name="ResonanceBridge" component={Probe} />
-        <Stack.Screen name="UserProfile" component={Probe} />
-        <Stack.Screen name="MainTabs" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+function inNavigator(host: StackRoute): React.JSX.Element {
+  return inStack({ Host: host, ...probeRoutes('PostDetail', 'ResonanceBridge', 'UserProfile', 'MainTabs') });
 }
 
 const absent = (testID: string) => screen.queryByTestId(testID) === null;
@@ -188,7 +168,7 @@ describe('home and feeds with odd server records', () => {
             ['/api/play-scenes', scenes],
             ['/api/runtime/home-publish-actions', actions],
           ]);
-          const view = renderOdd(inNavigator(() => <HomeScreen />));
+          const view = renderOdd(inNavigator(<HomeScreen />));
           await view.check(() => present('home-screen') && absent('home-loading') && absent('fragment-canvas-loading'));
         }),
         { numRuns: RUNS },
@@ -225,7 +205,7 @@ describe('home and feeds with odd server records', () => {
             [USER_PATH('explore-matches'), browse],
             ['/api/runtime/app-general-settings', settings],
           ]);
-          const view = renderOdd(inNavigator(() => <ExploreScreen />));
+          const view = renderOdd(inNavigator(<ExploreScreen />));
           await view.check(
             () => {
               if (absent('tavrin-inbox-loading') && present('tavrin-tab-browse') && server.requestsTo('/api/runtime/app-general-settings').length > 0) {

@@ -3,8 +3,8 @@ import type { RouteEntries } from '@/ui/navigation/routeEntry';
 
 // The home feature's stack routes; its two tab screens are mounted by the main tabs.
 
-const FragmentCanvasScreen = lazyScreen(() => import('./FragmentCanvasScreen').then((module) => module.FragmentCanvasScreen));
-const TavrinInboxScreen = lazyScreen(() => import('./TavrinInboxScreen').then((module) => module.TavrinInboxScreen));
+const FragmentCanvasScreen = lazyScreen(() => import('./canvas/FragmentCanvasScreen').then((module) => module.FragmentCanvasScreen));
+const TavrinInboxScreen = lazyScreen(() => import('./tavrin/TavrinInboxScreen').then((module) => module.TavrinInboxScreen));
 
 function FragmentCanvasRoute(): React.JSX.Element {
   return <FragmentCanvasScreen />;

@@ -6,9 +6,9 @@ import { type PlaySceneCatalogItem, getPlayScenes } from '@/core/api/playScenes'
 import type { User } from '@/core/api/records';
 import { type HomePublishActionsConfig, getHomePublishActionsConfig, normalizeHomePublishActionsConfig } from '@/core/api/runtimeSwitches';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
+import { consumeHomeComposerOpenOnce, consumeHomeFeedRefreshOnce, subscribeHomeComposerOpen } from '@/shared/homeFeedRefresh';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 
-import { consumeHomeComposerOpenOnce, consumeHomeFeedRefreshOnce, subscribeHomeComposerOpen } from './homeFeedRefresh';
 import { type PublishCardKind, sortHomePlayScenes } from './homeRules';
 
 // What the home tab loads once, and what it does each time it gains focus: refresh the tab

@@ -1,14 +1,11 @@
-import { NavigationContainer, type ParamListBase, createNavigationContainerRef } from '@react-navigation/native';
-import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
 import { fakeViewCapture } from '@test/fakeViewCapture';
+import { type StackScreenProps, renderInStack } from '@test/renderInStack';
 
 import { PostDetailPlaceholder } from './PostDetailPlaceholder';
-
-const Stack = createNativeStackNavigator();
 
 const origin = (uri: string) => ({
   x: 1,
@@ -23,19 +20,10 @@ const origin = (uri: string) => ({
 });
 
 it('releases a handed-over capture when the detail entry goes or gets another one', async () => {
-  const navigation = createNavigationContainerRef<ParamListBase>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
-        <Stack.Screen name="PostDetail">
-          {({ route }: NativeStackScreenProps<ParamListBase, 'PostDetail'>) => (
-            <PostDetailPlaceholder params={route.params as PostDetailRouteParams | undefined} />
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  const { navigation } = renderInStack({
+    Home: <Text>home</Text>,
+    PostDetail: ({ route }: StackScreenProps) => <PostDetailPlaceholder params={route.params as PostDetailRouteParams | undefined} />,
+  });
   await act(async () => navigation.navigate('PostDetail', { postId: 'p1', cardTransition: origin('file:///tmp/a.png') }));
   expect(fakeViewCapture.released).toEqual([]);
   await act(async () => navigation.setParams({ postId: 'p1', cardTransition: origin('file:///tmp/b.png') }));

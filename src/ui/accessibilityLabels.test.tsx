@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Pressable, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { unnamedControls } from '@test/accessibleNames';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
+import { wait } from '@test/flush';
 import { settleReduceMotion } from '@test/motion';
 
 import { FeedPostCard } from './cards/FeedPostCard';
@@ -22,9 +23,7 @@ const press = () => undefined;
 async function renderSettled(ui: React.ReactElement): Promise<void> {
   render(ui);
   // Icons draw their glyphs once their font has loaded.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await wait(20);
 }
 
 beforeEach(async () => {

@@ -1,3 +1,5 @@
+import { flush } from '@test/flush';
+
 import { createPageRefresh, type PageLoadMode } from './pageRefresh';
 
 interface Call {
@@ -19,7 +21,6 @@ function scriptedPage() {
   return { page, calls };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Which of the promises have settled, and how. */
 function track(promise: Promise<void>) {

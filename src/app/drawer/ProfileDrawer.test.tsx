@@ -16,6 +16,7 @@ import { subscribeAppToast } from '@/ui/toast/toast';
 import { deferred } from '@test/deferred';
 import { fakePlatform } from '@test/fakePlatform';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
+import { advance, flush } from '@test/flush';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { checkAppUpdateManually } from '../appUpdate';
@@ -79,12 +80,6 @@ function Harness(props: Partial<ProfileDrawerProps>) {
       />
     </>
   );
-}
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
 }
 
 async function openDrawer() {
@@ -224,14 +219,13 @@ describe('ProfileDrawer deferred navigation with motion', () => {
   animateOnJsDriver();
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
   it('navigates only after the panel has slid out, runs only the first of two quick presses, and drops it on reopening', async () => {
     await settleReduceMotion(false);
     answerSummary();
     render(<Harness />);
     await openDrawer();
-    advance(400);
+    await advance(400);
 
     // Both taps land before the closing drawer stops taking touches.
     const profileRow = screen.getByTestId('profile-drawer-profile');
@@ -241,20 +235,20 @@ describe('ProfileDrawer deferred navigation with motion', () => {
       fireEvent.press(litRow);
     });
     expect(onClose).toHaveBeenCalledTimes(1);
-    advance(50);
+    await advance(50);
     expect(mockNavigate).not.toHaveBeenCalled();
-    advance(400);
+    await advance(400);
     expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(mockNavigate).toHaveBeenCalledWith('Settings', { initialView: 'profile' });
 
     answerSummary();
     await openDrawer();
-    advance(400);
+    await advance(400);
     fireEvent.press(screen.getByTestId('profile-drawer-blocked'));
-    advance(60);
+    await advance(60);
     answerSummary();
     await openDrawer();
-    advance(1000);
+    await advance(1000);
     expect(mockNavigate).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
   });

@@ -1,3 +1,5 @@
+import { advance } from '@test/flush';
+
 import { createUnreadBadgeRefresh } from './badgeRefresher';
 
 // A run that takes `durationMs` of fake time and records when it started.
@@ -17,7 +19,6 @@ function scriptedRuns(durationMs = 100) {
 }
 
 let t0 = 0;
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 function settled(promise: Promise<void>) {
   const state = { done: false, error: null as unknown };

@@ -2,6 +2,7 @@ import { subscribeMessageInboxRefresh } from '@/core/api/buses';
 import { type PostConnectionNavigation, getPostConnectionNavigation } from '@/core/api/connections';
 import { fakePlatform } from '@test/fakePlatform';
 import { fakePush } from '@test/fakePushNotifications';
+import { flush } from '@test/flush';
 
 import { resetNotificationsModuleForTests } from './notificationsModule';
 import {
@@ -19,10 +20,6 @@ const opened: Array<[string, unknown]> = [];
 const navigation: PushNavigation = { navigate: (name, params) => void opened.push([name, params]) };
 const unsubscribers: Array<() => void> = [];
 let warnings: string[] = [];
-
-const flush = async () => {
-  for (let index = 0; index < 10; index += 1) await Promise.resolve();
-};
 
 async function subscribe(options?: PushNavigationOptions): Promise<() => void> {
   const unsubscribe = subscribePushNotificationNavigation(navigation, options);

@@ -5,6 +5,7 @@ import { clearSignedImageUrlCache } from '@/core/images/signedImageUrls';
 import { resetSessionStateForTests, setStoredAuthSession } from '@/core/session/authSession';
 import { fakePlatform } from '@test/fakePlatform';
 import { type FakeSocket, fakeSockets } from '@test/fakeWebSocket';
+import { advance, flush } from '@test/flush';
 
 import {
   getSyncCoordinatorSnapshot,
@@ -68,8 +69,6 @@ const delivered: SyncEvent[] = [];
 const deliveredTypes = () => delivered.map((event) => event.type);
 const unsubscribers: Array<() => void> = [];
 
-const flush = () => jest.advanceTimersByTimeAsync(0);
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 async function signIn(userId = 'u1', accessToken = 'tok/en+1'): Promise<void> {
   await setStoredAuthSession({ user: { id: userId }, accessToken, refreshToken: 'r', accessExpiresAt: '', refreshExpiresAt: '' });

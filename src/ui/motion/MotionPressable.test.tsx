@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet, Text, type View } from 'react-native';
 
 import { fakePlatform } from '@test/fakePlatform';
+import { advance } from '@test/flush';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { MotionPressable, type MotionPressableProps } from './MotionPressable';
@@ -37,7 +38,6 @@ function look() {
 }
 
 const touch = { nativeEvent: { pageX: 12 } };
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('MotionPressable', () => {
   it('shrinks to scaleTo while held and returns to full size, passing the press events on', async () => {
@@ -47,12 +47,12 @@ describe('MotionPressable', () => {
 
     fireEvent(screen.getByTestId('button'), 'pressIn', touch);
     expect(look().colour).toBe('coral');
-    advance(120);
+    await advance(120);
     expect(look().transform).toEqual([{ scale: 0.93 }]);
 
     fireEvent(screen.getByTestId('button'), 'pressOut', touch);
     expect(look().colour).toBe('white');
-    advance(200);
+    await advance(200);
     expect(look().transform).toEqual([{ scale: 1 }]);
     expect(events).toEqual(['in:12', 'out']);
   });
@@ -64,9 +64,9 @@ describe('MotionPressable', () => {
     await settleReduceMotion(reduce);
     renderButton({ scaleTo });
     fireEvent(screen.getByTestId('button'), 'pressIn', touch);
-    advance(50);
+    await advance(50);
     expect(look()).toEqual({ colour: 'coral', transform: [{ scale: 1 }] });
-    advance(100);
+    await advance(100);
     expect(look().transform).toEqual([{ scale: 1 }]);
   });
 
@@ -77,12 +77,12 @@ describe('MotionPressable', () => {
     await settleReduceMotion(false);
     const { rerender } = renderButton();
     fireEvent(screen.getByTestId('button'), 'pressIn', touch);
-    advance(50);
+    await advance(50);
     expect(look().transform).not.toEqual([{ scale: 1 }]);
 
     act(() => change(() => rerender(<MotionPressable testID="button" style={pressedColour} disabled />)));
     expect(look()).toEqual({ colour: 'white', transform: [{ scale: 1 }] });
-    advance(200);
+    await advance(200);
     expect(look().transform).toEqual([{ scale: 1 }]);
   });
 
@@ -93,7 +93,7 @@ describe('MotionPressable', () => {
 
     rerender(<MotionPressable testID="button" style={{ transform: 'rotate(-2deg)' }} />);
     fireEvent(screen.getByTestId('button'), 'pressIn', touch);
-    advance(150);
+    await advance(150);
     expect(look().transform).toBe('rotate(-2deg)');
   });
 });

@@ -1,9 +1,9 @@
 import { fakePlatform } from '@test/fakePlatform';
+import { flush } from '@test/flush';
 
 import { createReducedMotionState } from './reducedMotion';
 
 const system = () => fakePlatform.accessibility;
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function freshState() {
   system().queryDelayMs = null;

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { advance } from '@test/flush';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { useMotionPresence } from './useMotionPresence';
@@ -15,39 +16,38 @@ function Overlay({ visible }: { visible: boolean }) {
 }
 
 const opacity = () => (StyleSheet.flatten(screen.getByTestId('overlay').props.style) as { opacity: number }).opacity;
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('useMotionPresence', () => {
   it('enters, then stays mounted through its exit and unmounts when the exit ends', async () => {
     await settleReduceMotion(false);
     const { rerender } = render(<Overlay visible />);
     expect(opacity()).toBe(0);
-    advance(300);
+    await advance(300);
     expect(opacity()).toBe(1);
 
     rerender(<Overlay visible={false} />);
-    advance(100);
+    await advance(100);
     expect(opacity()).toBeGreaterThan(0);
-    advance(100);
+    await advance(100);
     expect(screen.queryByTestId('overlay')).toBeNull();
   });
 
   it('stays mounted when shown again within its exit time and climbs back from where it stood', async () => {
     await settleReduceMotion(false);
     const { rerender } = render(<Overlay visible />);
-    advance(300);
+    await advance(300);
     rerender(<Overlay visible={false} />);
-    advance(90);
+    await advance(90);
     const midway = opacity();
     expect(midway).toBeLessThan(1);
 
     rerender(<Overlay visible />);
     expect(opacity()).toBeCloseTo(midway, 5);
-    advance(200);
+    await advance(200);
     expect(screen.getByTestId('overlay')).toBeTruthy();
-    advance(100);
+    await advance(100);
     expect(opacity()).toBe(1);
-    advance(1000);
+    await advance(1000);
     expect(screen.getByTestId('overlay')).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { advance } from '@test/flush';
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { AppModalToastHost, AppToastHost } from './AppToastHost';
@@ -10,7 +11,6 @@ animateOnJsDriver();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const toast = (text: string) => act(() => showAppToast(text));
 
 describe('AppToastHost', () => {
@@ -19,13 +19,13 @@ describe('AppToastHost', () => {
     render(<AppToastHost />);
     toast('已复制');
     expect(screen.getByText('已复制')).toBeTruthy();
-    advance(1000);
+    await advance(1000);
     toast('已保存');
     expect(screen.queryByText('已复制')).toBeNull();
     expect(screen.getByText('已保存')).toBeTruthy();
-    advance(2399);
+    await advance(2399);
     expect(screen.getByText('已保存')).toBeTruthy();
-    advance(1);
+    await advance(1);
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 
@@ -33,7 +33,7 @@ describe('AppToastHost', () => {
     await settleReduceMotion(false);
     render(<AppToastHost />);
     toast('第一条');
-    advance(300);
+    await advance(300);
     const bubbleOpacity = () => {
       const bubble = screen.getByText(/第/, { includeHiddenElements: true }).parent?.parent;
       return (StyleSheet.flatten(bubble?.props.style) as { opacity: number }).opacity;
@@ -41,13 +41,13 @@ describe('AppToastHost', () => {
     expect(bubbleOpacity()).toBe(1);
     toast('第二条');
     expect(bubbleOpacity()).toBe(1);
-    advance(2400);
-    advance(90);
+    await advance(2400);
+    await advance(90);
     // Fading out: still readable, but no longer announced.
     expect(screen.queryByText('第二条')).toBeNull();
     expect(screen.getByText('第二条', { includeHiddenElements: true })).toBeTruthy();
     expect(bubbleOpacity()).toBeLessThan(1);
-    advance(120);
+    await advance(120);
     expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { requireCurrentUser } from '@/core/api/currentUser';
 import { getMyPostsPage, getPostById } from '@/core/api/posts';
 import { getAppStoreScreenshotPostIds } from '@/core/api/runtimeSwitches';
 import { FakeMomentService, moment } from '@test/fakeMomentService';
+import { flush } from '@test/flush';
 
 import { type MomentCanvasStore, createMomentCanvasStore } from './momentCanvasStore';
 
@@ -14,7 +15,6 @@ jest.mock('@/core/api/runtimeSwitches', () => ({ getAppStoreScreenshotPostIds: j
 let service: FakeMomentService;
 let store: MomentCanvasStore;
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const shown = () =>
   store
     .getState()

@@ -25,8 +25,8 @@ import { useReducedMotion } from '@/ui/motion/reducedMotion';
 import { AppModalToastHost } from '@/ui/toast/AppToastHost';
 import { framedInputStyle } from '@/ui/inputStyles';
 
+import type { HomeRect } from '../homeRules';
 import { ImagePreviewModal } from './ImagePreviewModal';
-import type { HomeRect } from './homeRules';
 import type { HomeComposer } from './useHomeComposer';
 
 const IMAGE_SLOT_SIZE = 96;

@@ -1,5 +1,5 @@
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { type NativeStackScreenProps, createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -10,14 +10,17 @@ import { getMyPostsPage, getPostById } from '@/core/api/posts';
 import { getAppStoreScreenshotPostIds } from '@/core/api/runtimeSwitches';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
+import { isCardTransitionSourceCurrent, setCardTransitionSourceHidden } from '@/shared/cardTransitionSources';
+import { consumeHomeComposerOpenOnce, resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { FakeMomentService, moment } from '@test/fakeMomentService';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
 import { fakeViewCapture } from '@test/fakeViewCapture';
+import { flush, wait } from '@test/flush';
 import { settleReduceMotion } from '@test/motion';
+import { inStack } from '@test/renderInStack';
+import { press } from '@test/screenActions';
 
-import { isCardTransitionSourceCurrent, setCardTransitionSourceHidden } from './cardTransitionSources';
-import { consumeHomeComposerOpenOnce, resetHomeRequestsForTests } from './homeFeedRefresh';
-import { measureViewInWindow } from './measureInWindow';
 import { FragmentCanvas, type FragmentCanvasProps } from './MomentCanvas';
 
 jest.mock('@/core/api/posts', () => ({ getMyPostsPage: jest.fn(), getPostById: jest.fn() }));
@@ -26,12 +29,11 @@ jest.mock('@/core/api/badges', () => ({ getUnreadBadgeCounts: jest.fn() }));
 jest.mock('@/core/api/runtimeSwitches', () => ({ getAppStoreScreenshotPostIds: jest.fn() }));
 jest.mock('@/core/images/signedImageUrls', () => jest.requireActual<FakeSignedImagesModule>('@test/fakeSignedImages').signedImageUrlsModule());
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
-jest.mock('./measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
+jest.mock('@/shared/measureInWindow', () => ({ measureViewInWindow: jest.fn() }));
 
 let service: FakeMomentService;
 const detailOpens: PostDetailRouteParams[] = [];
 const mainTabsOpens: unknown[] = [];
-const Stack = createNativeStackNavigator();
 
 function DetailScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'PostDetail'>) {
   const params = route.params as PostDetailRouteParams;
@@ -49,32 +51,13 @@ function MainTabsScreen({ route }: NativeStackScreenProps<ParamListBase, 'MainTa
 }
 
 function app(props: FragmentCanvasProps) {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Canvas">{() => <FragmentCanvas {...props} />}</Stack.Screen>
-        <Stack.Screen name="PostDetail" component={DetailScreen} />
-        <Stack.Screen name="MainTabs" component={MainTabsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  return inStack({ Canvas: <FragmentCanvas {...props} />, PostDetail: DetailScreen, MainTabs: MainTabsScreen });
 }
 
 async function renderCanvas(props: FragmentCanvasProps = {}) {
   const view = render(app(props));
   await flush();
   return { rerender: async (next: FragmentCanvasProps) => (view.rerender(app(next)), flush()), unmount: () => view.unmount() };
-}
-
-async function press(testID: string): Promise<void> {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
 }
 
 async function reachEnd(): Promise<void> {
@@ -312,8 +295,7 @@ describe('opening a note', () => {
     fakeViewCapture.delayMs = null;
     await renderCanvas();
     fireEvent.press(screen.getByTestId('fragment-note-m1'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 220)));
-    await flush();
+    await wait(220);
     expect(detailOpens.at(-1)).toEqual({ postId: 'm1', initialLowerTab: 'tavrins' });
     fakeViewCapture.finish();
     await flush();

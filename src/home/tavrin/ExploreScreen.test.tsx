@@ -1,7 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, FlatList, ScrollView, Text } from 'react-native';
+import { Dimensions, FlatList, ScrollView } from 'react-native';
 
 import { notifyRelationshipChanged } from '@/core/api/buses';
 import type { User } from '@/core/api/records';
@@ -9,8 +7,10 @@ import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import { clearCurrentDemoUser, clearStoredAuthSession } from '@/core/session/authSession';
 import { expectRequest, signInForTests, startRecordingApiServer } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
-import type { RecordedRequest, ScriptedAnswer } from '@test/httpTestServer';
+import { wait } from '@test/flush';
+import type { RecordedRequest } from '@test/httpTestServer';
 import { settleReduceMotion } from '@test/motion';
+import { createStackNavigation, inStack, leaveAndComeBack, openedParams, probeRoutes } from '@test/renderInStack';
 
 import { ExploreScreen, type ExploreScreenProps } from './ExploreScreen';
 
@@ -22,24 +22,10 @@ const BROWSE_PATH = '/api/users/u1/explore-matches';
 const INBOX_PATH = '/api/users/u1/tavrin-inbox';
 const SETTINGS_PATH = '/api/runtime/app-general-settings';
 
-type ParamList = { Host: undefined; ResonanceBridge: object; UserProfile: object; Elsewhere: undefined };
-const Stack = createNativeStackNavigator<ParamList>();
-const navigation = createNavigationContainerRef<ParamList>();
-
-const Probe = ({ route }: { route: { name: string; params?: object } }) => <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params)}</Text>;
-const Elsewhere = () => <Text>elsewhere</Text>;
+const navigation = createStackNavigation();
 
 function harness(props: ExploreScreenProps = {}) {
-  return (
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Host">{() => <ExploreScreen {...props} />}</Stack.Screen>
-        <Stack.Screen name="ResonanceBridge" component={Probe} />
-        <Stack.Screen name="UserProfile" component={Probe} />
-        <Stack.Screen name="Elsewhere" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return inStack({ Host: <ExploreScreen {...props} />, ...probeRoutes('ResonanceBridge', 'UserProfile') }, { navigation });
 }
 
 function pair(id: string, target: Record<string, unknown> = {}) {
@@ -64,15 +50,6 @@ function serveBrowse(...pages: Array<{ items: unknown[]; has_more?: boolean; deb
   for (const page of [...pages].reverse()) server.once('GET', BROWSE_PATH, { body: { has_more: false, ...page } });
 }
 
-function holdNextBrowseRead(): (answer: ScriptedAnswer) => void {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answered = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  server.once('GET', BROWSE_PATH, () => answered);
-  return release;
-}
-
 const browseReads = (): RecordedRequest[] => server.requestsTo(BROWSE_PATH);
 const heldIds = () => (screen.UNSAFE_queryByType(FlatList)?.props.data as Array<{ id: string }> | undefined)?.map((item) => item.id) ?? [];
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected as boolean;
@@ -82,16 +59,6 @@ async function showBrowse() {
   await act(async () => fireEvent.press(screen.getByTestId('tavrin-tab-browse')));
 }
 
-async function leaveAndComeBack() {
-  await act(async () => navigation.navigate('Elsewhere'));
-  await act(async () => navigation.goBack());
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
-}
 
 beforeEach(async () => {
   fakeSignedImages.reset();
@@ -134,11 +101,11 @@ describe('ExploreScreen browse list', () => {
     expect(screen.queryByTestId('opened-UserProfile')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('tavrin-browse-card-a-avatar')));
-    expect(JSON.parse(String(screen.getByTestId('opened-UserProfile').props.children))).toEqual({ userId: 'u9' });
+    expect(openedParams('UserProfile')).toEqual({ userId: 'u9' });
     await act(async () => navigation.goBack());
 
     await act(async () => fireEvent.press(screen.getByTestId('tavrin-browse-card-b')));
-    expect(JSON.parse(String(screen.getByTestId('opened-ResonanceBridge').props.children))).toEqual({
+    expect(openedParams('ResonanceBridge')).toEqual({
       sourcePostId: 'mine-b',
       targetPostId: 't-b',
       singleMode: true,
@@ -151,12 +118,12 @@ describe('ExploreScreen browse list', () => {
     render(harness());
     await showBrowse();
     expect(await screen.findByText('发布片刻才能连接世界哦~')).toBeTruthy();
-    await settle();
+    await wait(30);
     expect(browseReads()).toHaveLength(1);
 
-    await leaveAndComeBack();
+    await leaveAndComeBack(navigation);
     await waitFor(() => expect(browseReads()).toHaveLength(2));
-    await settle();
+    await wait(30);
     expect(browseReads()).toHaveLength(2);
 
     await act(async () => fireEvent.press(screen.getByTestId('tavrin-tab-inbox')));
@@ -166,7 +133,7 @@ describe('ExploreScreen browse list', () => {
     const empty = screen.getByTestId('tavrin-browse-empty');
     await act(async () => (empty.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh());
     await waitFor(() => expect(browseReads()).toHaveLength(4));
-    await settle();
+    await wait(30);
     expect(browseReads()).toHaveLength(4);
   });
 
@@ -179,7 +146,7 @@ describe('ExploreScreen browse list', () => {
     await act(async () => notifyRelationshipChanged('sync-resync'));
     expect(heldIds()).toEqual(['a', 'b']);
 
-    const release = holdNextBrowseRead();
+    const release = server.holdNext('GET', BROWSE_PATH);
     const list = screen.getByTestId('tavrin-browse-list');
     await act(async () => (list.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh());
     await waitFor(() => expect(browseReads()).toHaveLength(2));
@@ -189,8 +156,8 @@ describe('ExploreScreen browse list', () => {
     expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
 
     release({ body: { items: pairs('late'), has_more: false } });
-    await settle();
-    await settle();
+    await wait(30);
+    await wait(30);
     expect(screen.getByText('权限设置已更新，请重新加载回声。')).toBeTruthy();
     expect(screen.queryByTestId('tavrin-browse-card-late')).toBeNull();
 
@@ -244,7 +211,7 @@ describe('ExploreScreen notice and debug line', () => {
     serveBrowse({ items: pairs('a'), debug: { exposure_reset: true } });
     render(harness({ initialSection: 'browse' }));
     await screen.findByTestId('tavrin-browse-card-a');
-    await settle();
+    await wait(30);
     expect(screen.queryByTestId('tavrin-browse-header')).toBeNull();
     expect(screen.queryByText(/广场调试/)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import type { HomeRect } from './homeRules';
+import type { HomeRect } from '../homeRules';
 
 // The composer sheet's opening and closing: a zoom of one progress value between 0 (closed)
 // and 1 (open), frame callbacks and animation completions guarded by a generation counter, and

@@ -5,14 +5,14 @@ import type { Post, User } from '@/core/api/records';
 import type { ImageUploadProgress } from '@/core/images/imageUpload';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import { dismissKeyboard } from '@/platform/keyboard';
+import { requestHomeFeedRefreshOnce } from '@/shared/homeFeedRefresh';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 import { motion } from '@/ui/motion/motion';
 import { useReducedMotion } from '@/ui/motion/reducedMotion';
 import { showAppToast } from '@/ui/toast/toast';
 
 import { type ComposerFollowUp, type ComposerSheetView, createComposerSheetMachine } from './composerSheetMachine';
-import { requestHomeFeedRefreshOnce } from './homeFeedRefresh';
-import type { HomeRect } from './homeRules';
+import type { HomeRect } from '../homeRules';
 import { PICKER_FAILED_MESSAGE, pickComposerPhoto } from './photoPicking';
 import { type ComposerImage, EMPTY_DRAFT_MESSAGE, isEmptyDraft, publishErrorMessage, publishMomentDraft } from './publishMoment';
 

@@ -1,6 +1,7 @@
+import type { WindowRect } from '@/shared/cardTransitionSources';
 import { fakeViewCapture } from '@test/fakeViewCapture';
+import { advance } from '@test/flush';
 
-import type { WindowRect } from './cardTransitionSources';
 import { NOTE_CAPTURE_TIMEOUT_MS, type NoteCaptureSteps, captureNoteOrigin } from './noteCapture';
 
 const BOX: WindowRect = { x: 200, y: 300, width: 190, height: 130 };
@@ -33,7 +34,7 @@ function steps({ measurements = [BOX, BOX], measureDelays = [0, 0], windows = [{
 
 async function run(script: Script) {
   const origin = captureNoteOrigin(steps(script), CARD);
-  await jest.advanceTimersByTimeAsync(NOTE_CAPTURE_TIMEOUT_MS + 500);
+  await advance(NOTE_CAPTURE_TIMEOUT_MS + 500);
   return origin;
 }
 
@@ -90,10 +91,10 @@ describe('capturing a note for the card transition', () => {
   it('releases a capture that arrives after the timer, once, and leaves no file behind', async () => {
     fakeViewCapture.delayMs = null;
     const origin = captureNoteOrigin(steps({}), CARD);
-    await jest.advanceTimersByTimeAsync(NOTE_CAPTURE_TIMEOUT_MS);
+    await advance(NOTE_CAPTURE_TIMEOUT_MS);
     await expect(origin).resolves.toBeNull();
     const uri = fakeViewCapture.finish();
-    await jest.advanceTimersByTimeAsync(10);
+    await advance(10);
     expect(fakeViewCapture.released).toEqual([uri]);
     expect(fakeViewCapture.live.size).toBe(0);
   });
@@ -102,10 +103,10 @@ describe('capturing a note for the card transition', () => {
     let current = true;
     fakeViewCapture.delayMs = null;
     const origin = captureNoteOrigin(steps({ current: () => current }), CARD);
-    await jest.advanceTimersByTimeAsync(5);
+    await advance(5);
     current = false;
     const uri = fakeViewCapture.finish();
-    await jest.advanceTimersByTimeAsync(10);
+    await advance(10);
     await expect(origin).resolves.toBeNull();
     expect(fakeViewCapture.released).toEqual([uri]);
   });

@@ -4,13 +4,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Post } from '@/core/api/records';
 import { CachedImage } from '@/platform/CachedImage';
+import { isUsableRect, registerCardTransitionSource } from '@/shared/cardTransitionSources';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 import { useReducedMotion } from '@/ui/motion/reducedMotion';
 import { useSignedImageSource } from '@/ui/images/useSignedImageSource';
 
 import { CANVAS_IMAGE_NOTE_COLOR, CANVAS_NOTE_METRICS, type CanvasNote } from './canvasLayout';
 import { noteBoxGeometry } from './canvasMoments';
-import { isUsableRect, registerCardTransitionSource } from './cardTransitionSources';
-import { measureViewInWindow } from './measureInWindow';
 
 export const EMPTY_NOTE_TEXT = '留在这里的一个片刻';
 export const IMAGE_NOTE_LABEL = '图片片刻';

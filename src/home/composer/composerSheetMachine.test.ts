@@ -1,5 +1,5 @@
 import { type ComposerFollowUp, type ComposerSheetDriver, createComposerSheetMachine } from './composerSheetMachine';
-import type { HomeRect } from './homeRules';
+import type { HomeRect } from '../homeRules';
 
 // The sheet's open/close machine driven by a scripted driver: frames run when the test says,
 // animations finish (or are stopped) when the test says.

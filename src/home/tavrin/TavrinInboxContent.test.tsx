@@ -1,13 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { requestMessageInboxRefresh } from '@/core/api/buses';
 import { clearCurrentDemoUser, clearStoredAuthSession } from '@/core/session/authSession';
 import { expectRequest, signInForTests, startRecordingApiServer } from '@test/apiTestServer';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
-import type { RecordedRequest, ScriptedAnswer } from '@test/httpTestServer';
+import type { RecordedRequest } from '@test/httpTestServer';
+import { createStackNavigation, inStack, leaveAndComeBack, openedParams, probeRoutes, renderInStack } from '@test/renderInStack';
 
 import { TavrinInboxContent } from './TavrinInboxContent';
 import { TavrinInboxScreen } from './TavrinInboxScreen';
@@ -18,25 +17,10 @@ jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: j
 const server = startRecordingApiServer();
 const INBOX_PATH = '/api/users/u1/tavrin-inbox';
 
-type ParamList = { Host: undefined; PostDetail: object; Elsewhere: undefined };
-const Stack = createNativeStackNavigator<ParamList>();
-const navigation = createNavigationContainerRef<ParamList>();
-
-function DetailProbe({ route }: { route: { params?: object } }) {
-  return <Text testID="detail-params">{JSON.stringify(route.params)}</Text>;
-}
-const Elsewhere = () => <Text>elsewhere</Text>;
+const navigation = createStackNavigation();
 
 function harness(host: React.JSX.Element) {
-  return (
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Host">{() => host}</Stack.Screen>
-        <Stack.Screen name="PostDetail" component={DetailProbe} />
-        <Stack.Screen name="Elsewhere" component={Elsewhere} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return inStack({ Host: host, ...probeRoutes('PostDetail') }, { navigation });
 }
 
 function makeRows(count: number, from = 0) {
@@ -59,16 +43,6 @@ function serveInbox(rows: unknown[]) {
   });
 }
 
-/** The next inbox read waits until the test releases it with its answer. */
-function holdNextInboxRead(): (answer: ScriptedAnswer) => void {
-  let release!: (answer: ScriptedAnswer) => void;
-  const answered = new Promise<ScriptedAnswer>((resolve) => {
-    release = resolve;
-  });
-  server.once('GET', INBOX_PATH, () => answered);
-  return release;
-}
-
 const inboxReads = (): RecordedRequest[] => server.requestsTo(INBOX_PATH);
 const pageOf = (request: RecordedRequest | undefined) => ({ offset: request?.query.get('offset'), limit: request?.query.get('limit') });
 /** The rows the list holds (it draws only the first few). */
@@ -85,11 +59,6 @@ async function pullToRefresh() {
   await act(async () => {
     (list.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh();
   });
-}
-
-async function leaveAndComeBack() {
-  await act(async () => navigation.navigate('Elsewhere'));
-  await act(async () => navigation.goBack());
 }
 
 beforeEach(async () => {
@@ -130,7 +99,8 @@ describe('TavrinInboxContent', () => {
     expect(screen.getByText('最新抵达于soon')).toBeTruthy();
 
     fireEvent.press(first);
-    expect(JSON.parse(String((await screen.findByTestId('detail-params')).props.children))).toEqual({
+    await screen.findByTestId('opened-PostDetail');
+    expect(openedParams('PostDetail')).toEqual({
       postId: 'p1',
       initialLowerTab: 'tavrins',
       initialTavrinUnreadCount: 3,
@@ -143,7 +113,7 @@ describe('TavrinInboxContent', () => {
     render(harness(<TavrinInboxContent />));
     fireEvent.press(await screen.findByTestId('tavrin-inbox-post-orphan'));
     await act(async () => {});
-    expect(screen.queryByTestId('detail-params')).toBeNull();
+    expect(screen.queryByTestId('opened-PostDetail')).toBeNull();
   });
 
   it('pages by offset, reloads at least what it holds on return, and a pull shrinks it to one page', async () => {
@@ -170,7 +140,7 @@ describe('TavrinInboxContent', () => {
       { offset: '39', limit: '20' },
     ]);
 
-    await leaveAndComeBack();
+    await leaveAndComeBack(navigation);
     await waitFor(() => expect(inboxReads()).toHaveLength(4));
     expect(pageOf(inboxReads()[3])).toEqual({ offset: '0', limit: '45' });
 
@@ -181,17 +151,17 @@ describe('TavrinInboxContent', () => {
 
   it('reloads on return only after its first load has finished', async () => {
     serveInbox(makeRows(3));
-    const release = holdNextInboxRead();
+    const release = server.holdNext('GET', INBOX_PATH);
     render(harness(<TavrinInboxContent />));
     await waitFor(() => expect(inboxReads()).toHaveLength(1));
 
-    await leaveAndComeBack();
+    await leaveAndComeBack(navigation);
     expect(inboxReads()).toHaveLength(1);
     release({ body: { items: makeRows(3), has_more: false } });
     await screen.findByTestId('tavrin-inbox-post-p2');
     expect(inboxReads()).toHaveLength(1);
 
-    await leaveAndComeBack();
+    await leaveAndComeBack(navigation);
     await waitFor(() => expect(inboxReads()).toHaveLength(2));
   });
 
@@ -212,11 +182,11 @@ describe('TavrinInboxContent', () => {
     render(harness(<TavrinInboxContent />));
     await screen.findByTestId('tavrin-inbox-post-p0');
 
-    const releaseMore = holdNextInboxRead();
+    const releaseMore = server.holdNext('GET', INBOX_PATH);
     await endReached();
     await waitFor(() => expect(inboxReads()).toHaveLength(2));
     expect(screen.getByTestId('tavrin-inbox-loading-more')).toBeTruthy();
-    const releaseSilent = holdNextInboxRead();
+    const releaseSilent = server.holdNext('GET', INBOX_PATH);
     await act(async () => requestMessageInboxRefresh());
 
     // The overtaken page arrives first and is not shown.
@@ -241,7 +211,7 @@ describe('TavrinInboxContent', () => {
     await screen.findByTestId('tavrin-inbox-post-p0');
 
     server.once('GET', INBOX_PATH, { status: 503, body: { error: 'unavailable' } });
-    await leaveAndComeBack();
+    await leaveAndComeBack(navigation);
     expect(await screen.findByTestId('tavrin-inbox-error')).toBeTruthy();
     expect(screen.getByText('服务暂时不可用，请稍后再试')).toBeTruthy();
 
@@ -268,14 +238,7 @@ describe('TavrinInboxContent', () => {
 describe('TavrinInboxScreen', () => {
   it('puts the inbox under a title bar whose back button goes back', async () => {
     serveInbox(makeRows(1));
-    render(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Elsewhere">
-          <Stack.Screen name="Elsewhere" component={Elsewhere} />
-          <Stack.Screen name="Host" component={TavrinInboxScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderInStack({ Host: TavrinInboxScreen }, { navigation, initialRouteName: 'Elsewhere' });
     await act(async () => navigation.navigate('Host'));
     expect(screen.getByTestId('tavrin-inbox-stack-screen')).toBeTruthy();
     expect(screen.getByText('回声匣子')).toBeTruthy();

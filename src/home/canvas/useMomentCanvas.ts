@@ -5,9 +5,9 @@ import type { View } from 'react-native';
 import { subscribeMessageInboxRefresh } from '@/core/api/buses';
 import type { Post } from '@/core/api/records';
 import type { RootStackParamList } from '@/core/navigation/routes';
+import { requestHomeComposerOpen } from '@/shared/homeFeedRefresh';
 import { useReducedMotion } from '@/ui/motion/reducedMotion';
 
-import { requestHomeComposerOpen } from './homeFeedRefresh';
 import { type CanvasLoadKind, type MomentCanvasState, createMomentCanvasStore } from './momentCanvasStore';
 
 export interface MomentCanvasOptions {

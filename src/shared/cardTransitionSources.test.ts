@@ -1,3 +1,5 @@
+import { advance } from '@test/flush';
+
 import {
   isCardTransitionSourceCurrent,
   registerCardTransitionSource,
@@ -13,7 +15,7 @@ function measuring(rect: WindowRect | null, delayMs = 0) {
 }
 
 async function settle<T>(promise: Promise<T>, advanceMs = 200): Promise<T> {
-  await jest.advanceTimersByTimeAsync(advanceMs);
+  await advance(advanceMs);
   return promise;
 }
 
@@ -52,7 +54,7 @@ describe('isCardTransitionSourceCurrent', () => {
   it('gives false when the measurement takes longer than 150 ms, and clears its timer', async () => {
     registerCardTransitionSource('note-1', measuring(RECT, 160));
     const check = isCardTransitionSourceCurrent('note-1', RECT);
-    await jest.advanceTimersByTimeAsync(150);
+    await advance(150);
     await expect(check).resolves.toBe(false);
   });
 
@@ -68,7 +70,7 @@ describe('isCardTransitionSourceCurrent', () => {
   it('gives false when the source was replaced while it was measured, or the measure failed', async () => {
     registerCardTransitionSource('note-1', measuring(RECT, 20));
     const replaced = isCardTransitionSourceCurrent('note-1', RECT);
-    await jest.advanceTimersByTimeAsync(5);
+    await advance(5);
     registerCardTransitionSource('note-1', measuring(RECT));
     await expect(settle(replaced)).resolves.toBe(false);
 

@@ -8,6 +8,7 @@ import { getAppStoreScreenshotPostIds } from '@/core/api/runtimeSwitches';
 import { MOBILE_LOG_PREFIX, logWarn } from '@/core/log';
 import type { PostDetailRouteParams } from '@/core/navigation/routes';
 import { captureViewToFile, releaseCapture } from '@/platform/viewCapture';
+import { measureViewInWindow } from '@/shared/measureInWindow';
 
 import {
   type CanvasBadgeCounts,
@@ -16,7 +17,6 @@ import {
   buildNoteDetailParams,
   mergeRepeatedMoments,
 } from './canvasMoments';
-import { measureViewInWindow } from './measureInWindow';
 import { captureNoteOrigin } from './noteCapture';
 
 // The moment canvas's state and loads, outside React: pages of the user's moments, the moments

@@ -1,6 +1,5 @@
 import type { CardTransitionOrigin } from '@/core/navigation/routes';
-
-import { type WindowRect, isSameRect, isUsableRect } from './cardTransitionSources';
+import { type WindowRect, isSameRect, isUsableRect } from '@/shared/cardTransitionSources';
 
 // Capturing a note for the card transition, raced against a short timer: the detail never waits
 // long for its opening image. Whatever path loses the race releases the file it made; only the
