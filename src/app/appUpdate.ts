@@ -1,4 +1,5 @@
-import { fetchAppVersionConfig } from '@/core/api/apiClient';
+import { isRecord } from '@/core/api/coerce';
+import { fetchAppVersionConfig } from '@/core/api/runtimeReads';
 import { getInstalledClientVersion } from '@/core/api/clientHeaders';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import { clock } from '@/platform/clock';
@@ -6,6 +7,7 @@ import { canOpenExternalLink, openExternalLink } from '@/platform/externalLink';
 import { checkForHostedUpdate, downloadHostedUpdate, reloadWithHostedUpdate } from '@/platform/hostedUpdates';
 import { kvStorage } from '@/platform/kvStorage';
 import { showSystemAlert } from '@/platform/systemAlert';
+import { twoDigits } from '@/ui/format/formatTime';
 import { showAppToast } from '@/ui/toast/toast';
 
 export const STARTUP_PROMPT_DAY_KEY = 'tavrins.appUpdate.startupPromptDay';
@@ -134,8 +136,7 @@ export function openRequiredUpdateConfigMissingPrompt(message: string): void {
 
 function localDay(nowMs: number): string {
   const date = new Date(nowMs);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 let lastClaimedDay = '';
@@ -174,7 +175,7 @@ interface VersionFacts {
 async function readVersionFacts(): Promise<VersionFacts> {
   const installed = getInstalledAppVersion();
   const config = await fetchAppVersionConfig('android');
-  const item = config.item && typeof config.item === 'object' && !Array.isArray(config.item) ? (config.item as VersionItem) : {};
+  const item: VersionItem = isRecord(config.item) ? config.item : {};
   return {
     installed,
     item,

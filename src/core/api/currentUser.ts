@@ -10,7 +10,7 @@ import {
 } from '@/core/session/authSession';
 
 import { apiRequest } from './apiClient';
-import { asRecord, isPresent, isRecord, pathSegment, requiredAnswer, text } from './coerce';
+import { asRecord, asText, isRecord, pathSegment, requiredAnswer, text } from './coerce';
 import type { User } from './records';
 
 // The current user: the login record and the current-user cache, combined with the few calls
@@ -24,11 +24,6 @@ export const USER_READ_FAILED_MESSAGE = '用户信息读取失败';
 /** A user record when the value is an object with a non-empty id; anything else is no user. */
 export function userOrNull(value: unknown): User | null {
   return isRecord(value) && text(value.id) !== '' ? (value as User) : null;
-}
-
-function expiryText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return isPresent(value) ? String(value) : '';
 }
 
 /**
@@ -48,8 +43,8 @@ export async function persistAuthLogin(answer: unknown, options?: SessionWriteOp
       user,
       accessToken,
       refreshToken,
-      accessExpiresAt: expiryText(session.access_expires_at),
-      refreshExpiresAt: expiryText(session.refresh_expires_at),
+      accessExpiresAt: asText(session.access_expires_at),
+      refreshExpiresAt: asText(session.refresh_expires_at),
     },
     options,
   );

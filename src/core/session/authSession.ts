@@ -1,4 +1,6 @@
+import { isRecord } from '@/core/api/coerce';
 import type { User } from '@/core/api/records';
+import { createSerialQueue } from '@/core/serialQueue';
 import { kvStorage } from '@/platform/kvStorage';
 import { secureStorage } from '@/platform/secureStorage';
 
@@ -20,7 +22,7 @@ export const DEMO_USER_KEY = 'tavrins.demo_user';
 // under an older generation (a session refresh or profile save still on the wire when the user
 // signed out) is skipped, so a cleared record stays cleared.
 let generation = 0;
-let tail: Promise<unknown> = Promise.resolve();
+let enqueue = createSerialQueue();
 // Once a clear has been asked for, this process treats the stores as empty until the next
 // write, even if the storage itself failed to delete them: an old environment's tokens must
 // never be sent anywhere after the user (or an environment switch) dropped them.
@@ -30,12 +32,6 @@ let userGeneration = 0;
 // Every write goes through this module, so the last record read or written is kept in memory:
 // every request reads it for its bearer token, and secure storage is slow to read on a device.
 let cachedSession: AuthSession | null | undefined;
-
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = tail.then(operation, operation);
-  tail = run.catch(() => undefined);
-  return run;
-}
 
 /** The generation of the stores; pass it to a later write to have it skipped after a clear. */
 export function getSessionGeneration(): number {
@@ -58,7 +54,7 @@ function parseObject(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
@@ -186,5 +182,5 @@ export function resetSessionStateForTests(): void {
   sessionMasked = false;
   userMasked = false;
   cachedSession = undefined;
-  tail = Promise.resolve();
+  enqueue = createSerialQueue();
 }
