@@ -1,9 +1,10 @@
 import { isRecord } from '@/core/api/coerce';
 import { fetchAppVersionConfig } from '@/core/api/runtimeReads';
+import { openSafeHttpUrl, toSafeHttpUrl } from '@/core/api/safeHttpUrl';
 import { getInstalledClientVersion } from '@/core/api/clientHeaders';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import { clock } from '@/platform/clock';
-import { canOpenExternalLink, openExternalLink } from '@/platform/externalLink';
+import { canOpenExternalLink } from '@/platform/externalLink';
 import { checkForHostedUpdate, downloadHostedUpdate, reloadWithHostedUpdate } from '@/platform/hostedUpdates';
 import { kvStorage } from '@/platform/kvStorage';
 import { showSystemAlert } from '@/platform/systemAlert';
@@ -13,6 +14,8 @@ import { showAppToast } from '@/ui/toast/toast';
 export const STARTUP_PROMPT_DAY_KEY = 'tavrins.appUpdate.startupPromptDay';
 const REPEAT_DELAY_MS = 1000;
 const DEFAULT_DOWNLOAD_BUTTON = '去下载';
+export const UPDATE_LINK_FAILED_TITLE = '无法打开更新链接';
+export const UPDATE_LINK_FAILED_MESSAGE = '请稍后再试';
 
 export interface VersionPromptConfig {
   title: string;
@@ -72,26 +75,22 @@ export function buildVersionPromptConfig(input: {
   };
 }
 
-/** Only web links leave the app: a configured link of another scheme is never opened. */
-function isWebLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
+/**
+ * Opens the configured download link when it passes the app's one check for links from the
+ * server (a plain web link with a real host). A refused or unopenable link gets the alert, which
+ * never repeats the link itself.
+ */
 export async function openUpdateDestination(link: string): Promise<void> {
-  if (isWebLink(link) && (await canOpenExternalLink(link))) {
-    try {
-      await openExternalLink(link);
+  const safeLink = toSafeHttpUrl(link);
+  try {
+    if (safeLink && (await canOpenExternalLink(safeLink))) {
+      await openSafeHttpUrl(safeLink);
       return;
-    } catch {
-      // Fall through to the alert below.
     }
+  } catch {
+    // Reported by the alert below.
   }
-  showSystemAlert('无法打开更新链接', link);
+  showSystemAlert(UPDATE_LINK_FAILED_TITLE, UPDATE_LINK_FAILED_MESSAGE);
 }
 
 export function openDownloadPrompt(
