@@ -13,6 +13,7 @@ import { uiColors } from '@/ui/colors';
 import { AppToastHost } from '@/ui/toast/AppToastHost';
 
 import { AppNavigator } from './AppNavigator';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -62,10 +63,12 @@ export function App(): React.JSX.Element {
   }
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrins' }}>
-        <AppStatusBar />
-        <AppNavigator />
-      </NavigationContainer>
+      <RootErrorBoundary>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrins' }}>
+          <AppStatusBar />
+          <AppNavigator />
+        </NavigationContainer>
+      </RootErrorBoundary>
       <AppToastHost />
       <SystemAlertHost />
     </SafeAreaProvider>
