@@ -6,10 +6,11 @@ import { requestCodeFor, seedUserId, startSignIn } from './support/session';
 import { readStoredValues } from './support/storedValues';
 
 // One signed-in session from the sign-in screen to sign-out, watched for leaks: the real access
-// and refresh tokens (read from the devserver's answers), the one-time code, and the query
-// strings of signed upload and image URLs must never show in a console line or in anything the
-// page stores (localStorage, sessionStorage, every IndexedDB store, Cache Storage, cookies).
-// The login record itself is kept encrypted in IndexedDB, so it is there but says nothing.
+// and refresh tokens (read from the devserver's answers), the one-time code, the user's phone
+// number (as typed, whole or normalized), and the query strings of signed upload and image URLs
+// must never show in a console line or in anything the page stores (localStorage,
+// sessionStorage, every IndexedDB store, Cache Storage, cookies). The login record itself is
+// kept encrypted in IndexedDB, so it is there but says nothing.
 
 const PHONE = '13800138201';
 const PHOTO = 'e2e/fixtures/sunset.jpg';
@@ -49,8 +50,9 @@ test.describe('secrets', () => {
     const me = await seedUserId({
       phone_number: PHONE,
       display_name: '小满',
-      metadata: { profile_completed: true, auth_phone_masked: '138****8201' },
+      metadata: { profile_completed: true, auth_phone_masked: '138****8201', auth_phone_normalized: `+86${PHONE}` },
     });
+    watch.addPhoneNumber(PHONE, 'the sign-in form');
     const other = await seedUserId({ display_name: '远山' });
     const { posts: theirs } = await control<{ posts: Array<{ id: string }> }>('/posts', { user_id: other, posts: [{ body: '云低的时候我也在看' }] });
 
@@ -131,7 +133,9 @@ test.describe('secrets', () => {
     await checkpoint('after a reload');
 
     await watch.settle();
-    expect(watch.kinds()).toEqual(new Set(['access token', 'refresh token', 'one-time code', 'signed-URL query', 'signed-URL signature']));
+    expect(watch.kinds()).toEqual(
+      new Set(['access token', 'refresh token', 'one-time code', 'phone number', 'signed-URL query', 'signed-URL signature']),
+    );
     const inConsole = lines.flatMap((line) =>
       watch.findIn(line).map((hit) => `${hit.kind} ${hit.secret} (seen in ${hit.source}) is in the console line "${watch.mask(line).slice(0, 200)}"`),
     );

@@ -72,7 +72,7 @@ describe('sign-up and sign-in by one-time code', () => {
   it('a logged-out token no longer works', async () => {
     const [me] = await seed({ display_name: '小北' });
     await signInAs(me);
-    await logoutCurrentSession();
+    await (await logoutCurrentSession()).revoked;
     const answer = await call(`/api/users/${me.user.id}`, { token: me.session.access_token });
     expect(answer.status).toBe(401);
   });

@@ -4,10 +4,14 @@ import { DEVSERVER_URL } from '../ports';
 
 // Collects the real secrets of a flow as the page meets them: the access and refresh tokens of
 // every session the devserver answers (sign-in, refresh), the socket's token, one-time codes the
-// flow reads from the control route, and the query strings of signed upload and image URLs (in
-// answers and in the requests the page makes). `findIn` then says which secret shows in a text.
+// flow reads from the control route, the signed-in user's phone number in each of its forms, and
+// the query strings of signed upload and image URLs (in answers and in the requests the page
+// makes). `findIn` then says which secret shows in a text.
 
-export type SecretKind = 'access token' | 'refresh token' | 'one-time code' | 'signed-URL query' | 'signed-URL signature';
+export type SecretKind = 'access token' | 'refresh token' | 'one-time code' | 'phone number' | 'signed-URL query' | 'signed-URL signature';
+
+// Kinds made of digits count only as a number of their own, not inside a longer one.
+const DIGIT_KINDS: ReadonlySet<SecretKind> = new Set(['one-time code', 'phone number']);
 
 interface Secret {
   kind: SecretKind;
@@ -56,6 +60,15 @@ export class SecretWatch {
     if (trimmed.length >= 6 && !this.secrets.has(trimmed)) this.secrets.set(trimmed, { kind, value: trimmed, source });
   }
 
+  /**
+   * The user's phone number as typed, its eleven digits and the normalized form the service keeps
+   * ("+86" and the digits): none of them may be stored in the clear or logged.
+   */
+  addPhoneNumber(typed: string, source: string): void {
+    const digits = typed.replace(/\D/g, '').replace(/^86(?=1\d{10}$)/, '');
+    for (const form of new Set([typed, digits, `+86${digits}`])) this.add('phone number', form, source);
+  }
+
   /** Waits for the answers still being read. */
   async settle(): Promise<void> {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
@@ -69,14 +82,13 @@ export class SecretWatch {
     return [...this.secrets.values()].filter((secret) => secret.kind === kind).length;
   }
 
-  /** Every secret that shows in `text`. A code counts only as a number of its own, not inside a longer one. */
+  /** Every secret that shows in `text`. A code or phone number counts only as a number of its own, not inside a longer one. */
   findIn(text: string): SecretHit[] {
     const hits: SecretHit[] = [];
     for (const secret of this.secrets.values()) {
-      const found =
-        secret.kind === 'one-time code'
-          ? new RegExp(`(?<!\\d)${escapeRegExp(secret.value)}(?!\\d)`).test(text)
-          : text.includes(secret.value) || text.includes(encodeURIComponent(secret.value));
+      const found = DIGIT_KINDS.has(secret.kind)
+        ? [secret.value, encodeURIComponent(secret.value)].some((form) => new RegExp(`(?<!\\d)${escapeRegExp(form)}(?!\\d)`).test(text))
+        : text.includes(secret.value) || text.includes(encodeURIComponent(secret.value));
       if (found) hits.push({ kind: secret.kind, secret: shortened(secret.value), source: secret.source });
     }
     return hits;

@@ -1,4 +1,5 @@
 import type { AccountDeletion } from '@/core/api/records';
+import { twoDigits } from '@/ui/format/formatTime';
 
 // The account deletion screen's rules: how much of the withdrawal period is left, how that is
 // written, and which state the screen shows. The countdown runs from the server's clock
@@ -37,10 +38,6 @@ export function parseTimestamp(value: unknown): number | null {
 export function remainingWithdrawalMs(endsAtMs: number | null, serverNowMs: number | null, elapsedMs: number): number | null {
   if (endsAtMs === null || serverNowMs === null) return null;
   return Math.max(0, endsAtMs - serverNowMs - Math.max(0, elapsedMs));
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** "9 天 07:03:05": whole seconds rounded up, then days and two-digit hours, minutes, seconds. */

@@ -1,4 +1,4 @@
-import type { LlmModelCatalog } from '@/core/api/apiClient';
+import type { LlmModelCatalog } from '@/core/api/runtimeReads';
 import { asRecord, isRecord, list, text } from '@/core/api/coerce';
 import type { HostedUpdateInfo } from '@/platform/hostedUpdates';
 

@@ -4,7 +4,7 @@ import {
   INVITE_CODE_REQUIRED_MESSAGE,
   inviteCodeProblem,
   isValidInviteCode,
-  normaliseInviteCode,
+  normalizeInviteCode,
 } from './inviteCode';
 
 describe('invite codes', () => {
@@ -39,7 +39,7 @@ describe('invite codes', () => {
     ['abc def', 'ABC DE'],
     ['', ''],
   ])('typed %j is kept as %j', (typed, kept) => {
-    expect(normaliseInviteCode(typed)).toBe(kept);
+    expect(normalizeInviteCode(typed)).toBe(kept);
   });
 
   it.each([

@@ -9,11 +9,11 @@ export const INVITE_CODE_REQUIRED_MESSAGE = '当前新用户注册需要邀请�
 export const INVITE_CODE_MALFORMED_MESSAGE = '请输入有效的 6 位邀请码';
 
 /** Typed invite text as it is kept and shown: trimmed, upper case, at most six characters. */
-export function normaliseInviteCode(typed: string): string {
+export function normalizeInviteCode(typed: string): string {
   return typed.trim().toUpperCase().slice(0, INVITE_CODE_LENGTH);
 }
 
-/** Whether a kept (already normalised) code can be sent. */
+/** Whether a kept (already normalized) code can be sent. */
 export function isValidInviteCode(code: string): boolean {
   return INVITE_CODE_PATTERN.test(code);
 }

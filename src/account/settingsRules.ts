@@ -34,7 +34,7 @@ export function settingsAvatarLetter(draft: string, user: Pick<User, 'display_na
   return first ? first.toUpperCase() : '我';
 }
 
-/** The masked bound phone, else the normalised one, trimmed; '' when neither is there. */
+/** The masked bound phone, else the normalized one, trimmed; '' when neither is there. */
 export function boundPhoneOf(user: Pick<User, 'metadata'> | null): string {
   const metadata: unknown = user?.metadata;
   if (!isRecord(metadata)) return '';

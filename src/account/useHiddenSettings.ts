@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { clearApiSessionForEnvironmentSwitch, fetchLlmModelCatalog } from '@/core/api/apiClient';
+import { clearApiSessionForEnvironmentSwitch } from '@/core/api/apiClient';
+import { fetchLlmModelCatalog } from '@/core/api/runtimeReads';
 import {
   type RuntimePreferences,
   getApiEnvironment,

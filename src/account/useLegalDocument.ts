@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fetchLegalDocument } from '@/core/api/apiClient';
+import { fetchLegalDocument } from '@/core/api/runtimeReads';
 
 import { type LegalDocumentEntry, getLegalDocument, readServerLegalDocument } from './legalDocuments';
 

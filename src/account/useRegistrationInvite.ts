@@ -4,7 +4,7 @@ import { checkPhoneRegistration } from '@/core/api/auth';
 import { asRecord, flag } from '@/core/api/coerce';
 import { getAppErrorMessage, getFieldForAppError } from '@/ui/errors/appErrors';
 
-import { inviteCodeProblem, normaliseInviteCode } from './inviteCode';
+import { inviteCodeProblem, normalizeInviteCode } from './inviteCode';
 
 export interface InviteState {
   required: boolean;
@@ -72,7 +72,7 @@ export function useRegistrationInvite(): RegistrationInvite {
     [write],
   );
 
-  const changeCode = useCallback((typed: string) => write({ code: normaliseInviteCode(typed), error: null }), [write]);
+  const changeCode = useCallback((typed: string) => write({ code: normalizeInviteCode(typed), error: null }), [write]);
 
   return useMemo(
     () => ({ ...state, reset, prepare, handleError, changeCode }),

@@ -6,12 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapRuntimePreferences } from '@/core/config/runtimeConfig';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import { getStoredAuthSession } from '@/core/session/authSession';
+import { installPerUserCacheReset } from '@/core/session/perUserCaches';
 import { AppStatusBar } from '@/platform/statusBar';
 import { SystemAlertHost } from '@/platform/systemAlert';
 import { uiColors } from '@/ui/colors';
 import { AppToastHost } from '@/ui/toast/AppToastHost';
 
 import { AppNavigator } from './AppNavigator';
+import { RootErrorBoundary } from './RootErrorBoundary';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -22,10 +24,12 @@ let startup: Promise<void> | null = null;
 
 /**
  * Runs once per process: the preferences, and meanwhile the first read of the login record,
- * which the account check needs next (a clear during the bootstrap still wins over it).
+ * which the account check needs next (a clear during the bootstrap still wins over it). From
+ * here on every clearing of the login also clears what was kept for that user.
  */
 function startUp(): Promise<void> {
   startup ??= (() => {
+    installPerUserCacheReset();
     getStoredAuthSession().catch(() => undefined);
     return bootstrapRuntimePreferences().then(
       () => undefined,
@@ -59,10 +63,12 @@ export function App(): React.JSX.Element {
   }
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrins' }}>
-        <AppStatusBar />
-        <AppNavigator />
-      </NavigationContainer>
+      <RootErrorBoundary>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tavrins' }}>
+          <AppStatusBar />
+          <AppNavigator />
+        </NavigationContainer>
+      </RootErrorBoundary>
       <AppToastHost />
       <SystemAlertHost />
     </SafeAreaProvider>

@@ -99,7 +99,7 @@ describe('start-up check', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(open).toHaveBeenCalledWith('https://dl.example.com/t.apk');
       expect(fakePlatform.alerts.shown.map((alert) => alert.title)).toEqual(['需要更新版本', '无法打开更新链接']);
-      expect(fakePlatform.alerts.last()?.message).toBe('https://dl.example.com/t.apk');
+      expect(fakePlatform.alerts.last()?.message).toBe('请稍后再试');
       await jest.advanceTimersByTimeAsync(1000);
       expect(fakePlatform.alerts.last()).toMatchObject({ title: '需要更新版本', options: { cancelable: false } });
       expect(fakePlatform.alerts.shown).toHaveLength(3);
@@ -109,13 +109,18 @@ describe('start-up check', () => {
     }
   });
 
-  it('a link that is not a web link is never opened', async () => {
-    serveVersion({ min_supported_version: '9', update_url: 'javascript:alert(1)' });
+  it.each([
+    ['another scheme', 'javascript:alert(1)'],
+    ['a host disguised by user info', 'https://dl.example.com@other.example/t.apk'],
+    ['a backslash that parsers read apart', 'https://dl.example.com\\@other.example/t.apk'],
+    ['no host', 'https:///t.apk'],
+  ])('a link with %s is never opened and never shown', async (_label, link) => {
+    serveVersion({ min_supported_version: '9', update_url: link });
     await checkMinimumSupportedVersion();
     fakePlatform.alerts.press('去下载');
     await flush();
     expect(fakePlatform.openedLinks).toEqual([]);
-    expect(fakePlatform.alerts.shown[1]).toMatchObject({ title: '无法打开更新链接', message: 'javascript:alert(1)' });
+    expect(fakePlatform.alerts.shown[1]).toEqual({ title: '无法打开更新链接', message: '请稍后再试', buttons: [{ text: '确定' }], options: undefined });
   });
 
   it('without a download link the forced case offers a re-check', async () => {

@@ -1,16 +1,21 @@
-import { fetchAppVersionConfig } from '@/core/api/apiClient';
+import { isRecord } from '@/core/api/coerce';
+import { fetchAppVersionConfig } from '@/core/api/runtimeReads';
+import { openSafeHttpUrl, toSafeHttpUrl } from '@/core/api/safeHttpUrl';
 import { getInstalledClientVersion } from '@/core/api/clientHeaders';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import { clock } from '@/platform/clock';
-import { canOpenExternalLink, openExternalLink } from '@/platform/externalLink';
+import { canOpenExternalLink } from '@/platform/externalLink';
 import { checkForHostedUpdate, downloadHostedUpdate, reloadWithHostedUpdate } from '@/platform/hostedUpdates';
 import { kvStorage } from '@/platform/kvStorage';
 import { showSystemAlert } from '@/platform/systemAlert';
+import { twoDigits } from '@/ui/format/formatTime';
 import { showAppToast } from '@/ui/toast/toast';
 
 export const STARTUP_PROMPT_DAY_KEY = 'tavrins.appUpdate.startupPromptDay';
 const REPEAT_DELAY_MS = 1000;
 const DEFAULT_DOWNLOAD_BUTTON = '去下载';
+export const UPDATE_LINK_FAILED_TITLE = '无法打开更新链接';
+export const UPDATE_LINK_FAILED_MESSAGE = '请稍后再试';
 
 export interface VersionPromptConfig {
   title: string;
@@ -70,26 +75,22 @@ export function buildVersionPromptConfig(input: {
   };
 }
 
-/** Only web links leave the app: a configured link of another scheme is never opened. */
-function isWebLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
+/**
+ * Opens the configured download link when it passes the app's one check for links from the
+ * server (a plain web link with a real host). A refused or unopenable link gets the alert, which
+ * never repeats the link itself.
+ */
 export async function openUpdateDestination(link: string): Promise<void> {
-  if (isWebLink(link) && (await canOpenExternalLink(link))) {
-    try {
-      await openExternalLink(link);
+  const safeLink = toSafeHttpUrl(link);
+  try {
+    if (safeLink && (await canOpenExternalLink(safeLink))) {
+      await openSafeHttpUrl(safeLink);
       return;
-    } catch {
-      // Fall through to the alert below.
     }
+  } catch {
+    // Reported by the alert below.
   }
-  showSystemAlert('无法打开更新链接', link);
+  showSystemAlert(UPDATE_LINK_FAILED_TITLE, UPDATE_LINK_FAILED_MESSAGE);
 }
 
 export function openDownloadPrompt(
@@ -134,8 +135,7 @@ export function openRequiredUpdateConfigMissingPrompt(message: string): void {
 
 function localDay(nowMs: number): string {
   const date = new Date(nowMs);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 let lastClaimedDay = '';
@@ -174,7 +174,7 @@ interface VersionFacts {
 async function readVersionFacts(): Promise<VersionFacts> {
   const installed = getInstalledAppVersion();
   const config = await fetchAppVersionConfig('android');
-  const item = config.item && typeof config.item === 'object' && !Array.isArray(config.item) ? (config.item as VersionItem) : {};
+  const item: VersionItem = isRecord(config.item) ? config.item : {};
   return {
     installed,
     item,

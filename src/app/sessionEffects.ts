@@ -1,11 +1,10 @@
-import { clearKnownImageCacheKeys } from '@/core/images/imageCacheKeys';
-import { clearSignedImageUrlCache } from '@/core/images/signedImageUrls';
 import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import {
   registerForPushNotifications,
   setApplicationIconBadgeCount,
   unregisterForPushNotifications,
 } from '@/core/push/pushRegistration';
+import { clearPerUserCaches } from '@/core/session/perUserCaches';
 import { clearUserSyncCursor, startSyncCoordinator, stopSyncCoordinator } from '@/core/sync/syncCoordinator';
 import { clearImageDiskCache, clearImageMemoryCache } from '@/platform/imageCache';
 
@@ -32,9 +31,10 @@ export function registerPush(userId: string): void {
   quietly('register push notifications', () => registerForPushNotifications(userId));
 }
 
-export async function unregisterPush(userId: string): Promise<void> {
+/** At sign-out: the login is already cleared on the device, so its access token comes along. */
+export async function unregisterPush(userId: string, accessToken: string): Promise<void> {
   try {
-    await unregisterForPushNotifications(userId);
+    await unregisterForPushNotifications(userId, { accessToken });
   } catch (error) {
     logWarn(`${MOBILE_LOG_PREFIX} unregister push notifications failed`, describeError(error));
   }
@@ -46,9 +46,7 @@ export function setAppIconBadge(count: number): void {
 
 /** An account entering deletion: stop the sync and drop every image and cursor of it. */
 export function clearDataOnDeletion(userId: string): void {
-  stopRealtime();
-  clearSignedImageUrlCache();
-  quietly('clear known image cache keys', () => clearKnownImageCacheKeys());
+  quietly('clear signed-in user caches', () => clearPerUserCaches());
   quietly('clear image memory cache', () => clearImageMemoryCache());
   quietly('clear image disk cache', () => clearImageDiskCache());
   if (userId) quietly('clear sync cursor', () => clearUserSyncCursor(userId));

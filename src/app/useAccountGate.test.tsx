@@ -3,7 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { apiRequest, resetApiClientForTests } from '@/core/api/apiClient';
 import type { User } from '@/core/api/records';
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
-import { type AuthSession, getStoredAuthSession, resetSessionStateForTests, setStoredAuthSession } from '@/core/session/authSession';
+import {
+  AUTH_SESSION_KEY,
+  type AuthSession,
+  getStoredAuthSession,
+  resetSessionStateForTests,
+  setStoredAuthSession,
+} from '@/core/session/authSession';
 import { fakePlatform } from '@test/fakePlatform';
 import { wait } from '@test/flush';
 import { TestHttpServer } from '@test/httpTestServer';
@@ -150,16 +156,29 @@ describe('what the gate shows', () => {
 });
 
 describe('sign-out', () => {
-  it('unregisters push, logs out, clears the login and zeroes the badge', async () => {
+  it('clears the login, zeroes the badge, then unregisters push and logs out with the cleared token', async () => {
     await setStoredAuthSession(session(complete));
     server.on('GET', '/api/auth/me', { body: { user: complete } });
     server.on('POST', '/api/auth/logout', { status: 500, body: {} });
     const { result } = await mountGate();
     await act(() => result.current.signOut());
-    expect(mocked.unregisterPush).toHaveBeenCalledWith('u1');
-    expect(server.requestsTo('/api/auth/logout')).toHaveLength(1);
     expect(await getStoredAuthSession()).toBeNull();
     expect(result.current.user).toBeNull();
+    expect(mocked.setAppIconBadge).toHaveBeenCalledWith(0);
+    await waitFor(() => expect(server.requestsTo('/api/auth/logout')).toHaveLength(1));
+    expect(mocked.unregisterPush).toHaveBeenCalledWith('u1', 'access');
+    expect(server.requestsTo('/api/auth/logout')[0]?.headers.authorization).toBe('Bearer access');
+  });
+
+  it('with the logout route hanging, the login record is gone at once and the user lands on sign-in', async () => {
+    await setStoredAuthSession(session(complete));
+    server.on('GET', '/api/auth/me', { body: { user: complete } });
+    server.on('POST', '/api/auth/logout', { hang: true });
+    const { result } = await mountGate();
+    await act(() => result.current.signOut());
+    expect(fakePlatform.secure.data.has(AUTH_SESSION_KEY)).toBe(false);
+    expect(selectGateView(result.current)).toMatchObject({ kind: 'stack', routeSet: 'signedOut' });
+    await waitFor(() => expect(server.requestsTo('/api/auth/logout')).toHaveLength(1));
   });
 
   it('from the deletion screen it does not unregister the push token', async () => {
@@ -168,6 +187,7 @@ describe('sign-out', () => {
     server.on('GET', '/api/auth/account-deletion', { body: { user, receipt: '' } });
     const { result } = await mountGate();
     await act(() => result.current.signOut());
+    await waitFor(() => expect(server.requestsTo('/api/auth/logout')).toHaveLength(1));
     expect(mocked.unregisterPush).not.toHaveBeenCalled();
   });
 

@@ -130,8 +130,11 @@ export function useAccountGate(): AccountGate {
     update({ reconnecting: false });
     const user = userRef.current;
     const id = user?.id ? String(user.id) : '';
-    if (id && !isUserInDeletion(user)) await unregisterPush(id);
-    await logoutCurrentSession();
+    // An account in deletion keeps its push token as it is.
+    const pushUserId = id && !isUserInDeletion(user) ? id : '';
+    await logoutCurrentSession({
+      beforeRevoke: pushUserId ? (login) => unregisterPush(pushUserId, login.accessToken) : undefined,
+    });
     setAppIconBadge(0);
     update({ user: null });
   }, [update]);

@@ -4,7 +4,9 @@ import { fakePlatform } from '@test/fakePlatform';
 import type { ScriptedAnswer } from '@test/httpTestServer';
 
 import { ACCOUNT_DELETION_RECEIPT_KEY, changeAccountDeletion, fetchAccountState, refreshDeletionStatus } from './accountState';
+import { persistAccountState } from './accountStatePolicy';
 import { ApiRequestError } from './apiErrors';
+import { subscribeAccountState } from './buses';
 import type { AccountDeletion, User } from './records';
 
 const server = startRecordingApiServer();
@@ -27,6 +29,25 @@ const putReceipt = (value: unknown) =>
   fakePlatform.secure.data.set(ACCOUNT_DELETION_RECEIPT_KEY, typeof value === 'string' ? value : JSON.stringify(value));
 const requestLine = () => server.requests.map((request) => `${request.method} ${request.path}`);
 const storedUser = async () => (await getStoredAuthSession())?.user;
+
+describe('persistAccountState', () => {
+  it.each([
+    ['an equal version replaces and notifies', { id: 'u1', account_state_version: 3, display_name: 'new' }, 'new', 1],
+    ['a higher version replaces and notifies', { id: 'u1', account_state_version: 4, display_name: 'new' }, 'new', 1],
+    ['a lower version keeps the stored user silently', { id: 'u1', account_state_version: 2, display_name: 'new' }, '阿一', 0],
+    ['a version sent as text counts by its number', { id: 'u1', account_state_version: '2' as unknown as number, display_name: 'new' }, '阿一', 0],
+    ['another user is returned and not stored', { id: 'u9', account_state_version: 99, display_name: 'new' }, '阿一', 0],
+  ])('%s', async (_label, user, storedName, notified) => {
+    await signInForTests({ id: 'u1', display_name: '阿一', account_state_version: 3 });
+    const states: User[] = [];
+    const unsubscribe = subscribeAccountState((state) => states.push(state));
+    const result = await persistAccountState(user);
+    unsubscribe();
+    expect((await storedUser())?.display_name).toBe(storedName);
+    expect(states).toHaveLength(notified);
+    expect(result.display_name).toBe(user.id === 'u1' && notified === 0 ? '阿一' : 'new');
+  });
+});
 
 describe('fetchAccountState', () => {
   it('stores the user of GET /api/auth/me by the version rule', async () => {

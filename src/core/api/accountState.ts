@@ -1,7 +1,8 @@
 import { getApiBaseUrl } from '@/core/config/runtimeConfig';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { apiRequest, persistAccountState } from './apiClient';
+import { persistAccountState } from './accountStatePolicy';
+import { apiRequest } from './apiClient';
 import { isApiRequestError } from './apiErrors';
 import { asRecord, flag, isRecord, num, recordOrNull, requiredAnswer, text } from './coerce';
 import type { AccountDeletion, User } from './records';

@@ -17,10 +17,6 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   apiRequest,
   clearApiSessionForEnvironmentSwitch,
-  fetchAppVersionConfig,
-  fetchLegalDocument,
-  fetchLlmModelCatalog,
-  persistAccountState,
   resetApiClientForTests,
 } from './apiClient';
 import { ApiRequestError, NetworkRequestError, RequestTimeoutError, getApiUserMessage, getSystemBusyMessage } from './apiErrors';
@@ -34,7 +30,11 @@ import {
   subscribeMessageInboxRefresh,
   subscribeRelationshipChanges,
 } from './buses';
+import { getConnectionSessions } from './connections';
+import { getTolmiPersonality, getTolmiRecentResonanceUsers, getTolmiSessions } from './persona';
+import { getTavrinInbox } from './posts';
 import type { User } from './records';
+import { getAppGeneralSettings } from './runtimeSwitches';
 
 const server = new TestHttpServer();
 const unsubscribers: Array<() => void> = [];
@@ -260,37 +260,56 @@ describe('base URLs and time-outs', () => {
 
 describe('shared reads', () => {
   const inbox = '/api/users/u1/tavrin-inbox?limit=20&offset=0';
+  const shared = { shareInFlight: true };
 
   it('identical reads share one request; one started after an inbox refresh request does not', async () => {
     server.on('GET', '/api/users/u1/tavrin-inbox', { body: { items: [] }, delayMs: 40 });
-    const first = apiRequest(inbox);
-    const second = apiRequest(inbox);
+    const first = apiRequest(inbox, shared);
+    const second = apiRequest(inbox, shared);
     await new Promise((resolve) => setTimeout(resolve, 5));
     requestMessageInboxRefresh();
-    const third = apiRequest(inbox);
+    const third = apiRequest(inbox, shared);
     const results = await Promise.all([first, second, third]);
     expect(results).toEqual([{ items: [] }, { items: [] }, { items: [] }]);
     expect(server.requestsTo('/api/users/u1/tavrin-inbox')).toHaveLength(2);
   });
 
-  it('other paths and reads with other options are not shared', async () => {
+  it('reads without the option, with other options or with a body are not shared', async () => {
     server.on('GET', '/api/users/u1/posts', { body: {}, delayMs: 20 });
     server.on('GET', '/api/users/u1/tavrin-inbox', { body: {}, delayMs: 20 });
+    server.on('POST', '/api/users/u1/tavrin-inbox', { body: {}, delayMs: 20 });
     await Promise.all([
       apiRequest('/api/users/u1/posts'),
       apiRequest('/api/users/u1/posts'),
-      apiRequest(inbox),
-      apiRequest(inbox, { timeoutMs: 5000 }),
+      apiRequest(inbox, shared),
+      apiRequest(inbox, { ...shared, timeoutMs: 5000 }),
+      apiRequest(inbox, { ...shared, method: 'POST', body: {} }),
+      apiRequest(inbox, { ...shared, method: 'POST', body: {} }),
     ]);
     expect(server.requestsTo('/api/users/u1/posts')).toHaveLength(2);
-    expect(server.requestsTo('/api/users/u1/tavrin-inbox')).toHaveLength(2);
+    expect(server.requestsTo('/api/users/u1/tavrin-inbox').filter((request) => request.method === 'GET')).toHaveLength(2);
+    expect(server.requestsTo('/api/users/u1/tavrin-inbox').filter((request) => request.method === 'POST')).toHaveLength(2);
   });
 
   it('a failed shared read is not joined by the next one', async () => {
     server.on('GET', '/api/runtime/app-general-settings', { body: { ok: 1 } });
     server.once('GET', '/api/runtime/app-general-settings', { status: 500, body: {} });
-    await expect(apiRequest('/api/runtime/app-general-settings')).rejects.toBeInstanceOf(ApiRequestError);
-    await expect(apiRequest('/api/runtime/app-general-settings')).resolves.toEqual({ ok: 1 });
+    await expect(apiRequest('/api/runtime/app-general-settings', shared)).rejects.toBeInstanceOf(ApiRequestError);
+    await expect(apiRequest('/api/runtime/app-general-settings', shared)).resolves.toEqual({ ok: 1 });
+  });
+
+  // The lists that the tabs, the badge refresher and the persona screens ask for together.
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['general settings', '/api/runtime/app-general-settings', () => getAppGeneralSettings()],
+    ['persona conversations', '/api/users/u1/tolmi-sessions', () => getTolmiSessions('u1')],
+    ['chat conversations', '/api/users/u1/connection-sessions', () => getConnectionSessions('u1')],
+    ['personality', '/api/users/u1/tolmi-personality', () => getTolmiPersonality('u1')],
+    ['recent resonance users', '/api/users/u1/recent-resonance-users', () => getTolmiRecentResonanceUsers('u1')],
+    ['the Tavrin inbox', '/api/users/u1/tavrin-inbox', () => getTavrinInbox({ userId: 'u1' })],
+  ])('the %s wrapper shares its read in flight', async (_label, path, read) => {
+    server.on('GET', path, { body: {}, delayMs: 20 });
+    await Promise.all([read(), read()]);
+    expect(server.requestsTo(path)).toHaveLength(1);
   });
 });
 
@@ -377,19 +396,6 @@ describe('account state', () => {
     const states = listen(subscribeAccountState);
     await expect(apiRequest('/api/me')).rejects.toMatchObject({ status: 423 });
     expect(states).toHaveLength(0);
-  });
-
-  it.each([
-    ['an equal version replaces and notifies', { id: 'u1', account_state_version: 3, display_name: 'new' }, 'new', 1],
-    ['a higher version replaces and notifies', { id: 'u1', account_state_version: 4, display_name: 'new' }, 'new', 1],
-    ['a lower version keeps the stored user silently', { id: 'u1', account_state_version: 2, display_name: 'new' }, '阿一', 0],
-    ['another user is returned and not stored', { id: 'u9', account_state_version: 99, display_name: 'new' }, '阿一', 0],
-  ])('%s', async (_label, user, storedName, notified) => {
-    const states = listen(subscribeAccountState);
-    const result = await persistAccountState(user);
-    expect((await getStoredAuthSession())?.user.display_name).toBe(storedName);
-    expect(states).toHaveLength(notified);
-    expect(result.display_name).toBe(user.id === 'u1' && notified === 0 ? '阿一' : 'new');
   });
 
   it('the environment switch clears the login and notifies as a forced sign-out', async () => {
@@ -515,39 +521,7 @@ describe('answers and error messages', () => {
   });
 });
 
-describe('runtime reads', () => {
-  it('sends the platform as given and encodes legal document ids, signed out', async () => {
-    server.on('GET', '/api/runtime/app-version', { body: { item: { latest_version: '1.0.45' } } });
-    await expect(fetchAppVersionConfig('android')).resolves.toEqual({ item: { latest_version: '1.0.45' } });
-    await fetchLegalDocument('../privacy policy');
-    const [versionRequest, legalRequest] = server.requests;
-    expect(versionRequest?.url).toBe('/api/runtime/app-version?platform=android');
-    expect(legalRequest?.url).toBe('/api/runtime/legal-documents/..%2Fprivacy%20policy');
-    expect(legalRequest?.headers.authorization).toBeUndefined();
-  });
-
-  const runtimeReads: Array<[string, string, () => Promise<unknown>]> = [
-    ['the model catalogue', '/api/runtime/llm-models', () => fetchLlmModelCatalog()],
-    ['the app-version configuration', '/api/runtime/app-version', () => fetchAppVersionConfig('android')],
-  ];
-  const answersNotObjects = [
-    ['null', 'null'],
-    ['an empty body', ''],
-    ['a text', '"1.0.45"'],
-    ['a bare text', 'upgrade'],
-    ['an array', '[{"model_ref":"m1"}]'],
-    ['a number', '42'],
-  ] as const;
-
-  it.each(runtimeReads.flatMap(([label, path, read]) => answersNotObjects.map(([answer, raw]) => [label, answer, path, read, raw] as const)))(
-    '%s reads an answer of %s as {}',
-    async (_label, _answer, path, read, raw) => {
-      server.on('GET', path, { raw });
-      await expect(read()).resolves.toEqual({});
-      expect(server.requestsTo(path)).toHaveLength(1);
-    },
-  );
-
+describe('request bodies', () => {
   it('a request without body bypasses caches; one with a body sends JSON', async () => {
     await apiRequest('/api/a');
     await apiRequest('/api/b', { method: 'PATCH', body: { x: null } });

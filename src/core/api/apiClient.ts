@@ -1,4 +1,5 @@
 import { getApiBaseUrl, getApiBaseUrlCandidates } from '@/core/config/runtimeConfig';
+import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
 import {
   type AuthSession,
   clearStoredLogin,
@@ -6,9 +7,9 @@ import {
   getStoredAuthSession,
   setCurrentDemoUser,
   setStoredAuthSession,
-  updateStoredAuthSession,
 } from '@/core/session/authSession';
 
+import { accountStateVersion, persistLockedAccountAnswer } from './accountStatePolicy';
 import {
   ApiRequestError,
   NetworkRequestError,
@@ -16,15 +17,9 @@ import {
   RelationshipChangedError,
   RequestTimeoutError,
 } from './apiErrors';
-import {
-  getMessageInboxRefreshRevision,
-  getRelationshipRevision,
-  notifyAccountState,
-  notifyAuthSessionExpired,
-} from './buses';
-import { MOBILE_LOG_PREFIX, describeError, logWarn } from '@/core/log';
-
+import { getMessageInboxRefreshRevision, getRelationshipRevision, notifyAccountState, notifyAuthSessionExpired } from './buses';
 import { buildRequestHeaders, type RequestHeaders } from './clientHeaders';
+import { asText, isRecord } from './coerce';
 import type { User } from './records';
 
 export { getApiBaseUrl } from '@/core/config/runtimeConfig';
@@ -42,6 +37,17 @@ export interface ApiRequestOptions {
   timeoutMs?: number;
   /** Asked before sending and before repeating a read; false ends the call. */
   isCurrent?: () => boolean;
+  /**
+   * A GET without body that joins an identical read already on the wire (same base URL, path,
+   * headers, options and revisions) instead of sending its own. Set by the list wrappers that
+   * several screens ask for at the same moments.
+   */
+  shareInFlight?: boolean;
+  /**
+   * Sent as the bearer token instead of the stored login's, with no refresh on 401: the revoke
+   * of a login that has already been cleared on the device.
+   */
+  accessToken?: string;
 }
 
 interface Answer {
@@ -56,26 +62,6 @@ const DEFAULT_REFRESH_TIMEOUT_MS = 10_000;
 // A request whose caller sets no time-out still ends: no screen may wait on a silent server forever.
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const MAX_RELATIONSHIP_RERUNS = 2;
-const SHARED_READ_PATHS = [
-  /^\/api\/runtime\/app-general-settings$/,
-  /^\/api\/users\/[^/]+\/(?:tolmi-sessions|connection-sessions|tolmi-personality|recent-resonance-users|tavrin-inbox)$/,
-];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A whole number from a version field; anything absent or non-numeric counts as 0. */
-function versionOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0;
-  return Number.isFinite(number) ? Math.trunc(number) : 0;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
 
 function parsePayload(text: string): unknown {
   if (text === '') return null;
@@ -207,7 +193,7 @@ async function runSessionRefresh(baseUrl: string, timeoutMs: number | undefined)
   if (!next.accessToken || !next.refreshToken) return null;
   const current = await getStoredAuthSession();
   if (!current || String(current.user?.id) !== String(next.user.id)) return null;
-  if (versionOf(current.user?.account_state_version) > versionOf(next.user.account_state_version)) {
+  if (accountStateVersion(current.user?.account_state_version) > accountStateVersion(next.user.account_state_version)) {
     next.user = current.user;
   }
   // A sign-out while the refresh was on the wire wins: nothing is written back.
@@ -230,23 +216,6 @@ function refreshSession(baseUrl: string, timeoutMs: number | undefined): Promise
   return runningRefresh;
 }
 
-// ---- account state ---------------------------------------------------------------------------
-
-/**
- * Offers a user as the new account state. It replaces the stored user unless its
- * `account_state_version` is lower; listeners hear it before it is written.
- */
-export async function persistAccountState(user: User): Promise<User> {
-  const generation = getSessionGeneration();
-  const stored = await getStoredAuthSession();
-  if (!stored || String(stored.user?.id) !== String(user.id)) return user;
-  if (versionOf(user.account_state_version) < versionOf(stored.user?.account_state_version)) return stored.user;
-  notifyAccountState(user);
-  await updateStoredAuthSession((current) => ({ ...current, user }), { generation });
-  await setCurrentDemoUser(user, { generation });
-  return user;
-}
-
 /** Drops the login before the developer settings switch API environments. */
 export function clearApiSessionForEnvironmentSwitch(): Promise<void> {
   return clearLocalSessionState();
@@ -258,7 +227,7 @@ const sharedReads = new Map<string, Promise<Answer>>();
 
 async function runExchange(path: string, options: ApiRequestOptions, outgoing: Outgoing, baseUrl: string): Promise<Answer> {
   let answer = await sendOverCandidates(path, outgoing, baseUrl, options.timeoutMs);
-  if (answer.status === 401 && !options.skipAuth && !options.skipRefresh) {
+  if (answer.status === 401 && !options.skipAuth && !options.skipRefresh && options.accessToken === undefined) {
     const session = await refreshSession(answer.baseUrl, options.timeoutMs);
     if (session?.accessToken) {
       const headers = await buildRequestHeaders(outgoing.body !== undefined, { skipAuth: options.skipAuth });
@@ -268,37 +237,19 @@ async function runExchange(path: string, options: ApiRequestOptions, outgoing: O
   return answer;
 }
 
-function isSharedRead(method: string, hasBody: boolean, path: string): boolean {
-  if (method !== 'GET' || hasBody) return false;
-  const bare = pathWithoutQuery(path);
-  return SHARED_READ_PATHS.some((pattern) => pattern.test(bare));
-}
-
-async function switchToAccountDeletion(payload: unknown): Promise<void> {
-  if (!isRecord(payload) || !isRecord(payload.account_deletion)) return;
-  const stored = await getStoredAuthSession();
-  if (!stored) return;
-  const deletion = payload.account_deletion;
-  await persistAccountState({
-    ...stored.user,
-    status: 'hidden',
-    account_deletion: deletion as User['account_deletion'],
-    account_state_version: versionOf(deletion.version),
-  });
-}
 
 async function request(path: string, options: ApiRequestOptions, attempt: number): Promise<unknown> {
   const relationshipRevision = getRelationshipRevision();
   const inboxRevision = getMessageInboxRefreshRevision();
   const method = (options.method ?? 'GET').toUpperCase();
   const hasBody = options.body !== undefined && options.body !== null;
-  const headers = await buildRequestHeaders(hasBody, { skipAuth: options.skipAuth });
+  const headers = await buildRequestHeaders(hasBody, { skipAuth: options.skipAuth, accessToken: options.accessToken });
   if (options.isCurrent && !options.isCurrent()) throw new ReadSupersededError();
 
   const baseUrl = getApiBaseUrl();
   const outgoing: Outgoing = { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined };
   let answer: Answer;
-  if (isSharedRead(method, hasBody, path)) {
+  if (options.shareInFlight && method === 'GET' && !hasBody) {
     const key = JSON.stringify([
       baseUrl,
       path,
@@ -332,7 +283,7 @@ async function request(path: string, options: ApiRequestOptions, attempt: number
     throw new RelationshipChangedError();
   }
   if (answer.status >= 200 && answer.status < 300) return answer.payload;
-  if (answer.status === 423) await switchToAccountDeletion(answer.payload);
+  if (answer.status === 423) await persistLockedAccountAnswer(answer.payload);
   throw new ApiRequestError(answer.status, answer.payload, answer.url);
 }
 
@@ -343,34 +294,6 @@ async function request(path: string, options: ApiRequestOptions, attempt: number
  */
 export function apiRequest(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   return request(path, options, 0);
-}
-
-// ---- runtime reads ---------------------------------------------------------------------------
-
-export interface LlmModelCatalog {
-  items?: Array<{ model_ref?: string; protocol?: string; is_default?: boolean; [key: string]: unknown }>;
-  default_model_refs?: Partial<Record<'enrichment' | 'resonance' | 'tolmi' | 'tolmi_recent_saying' | 'tolmi_understanding', string>>;
-  [key: string]: unknown;
-}
-
-export interface AppVersionConfig {
-  item?: Record<string, unknown> | null;
-  [key: string]: unknown;
-}
-
-// Both are passed through as the server sent them; an answer that is not an object reads as {}.
-export async function fetchLlmModelCatalog(): Promise<LlmModelCatalog> {
-  const payload = await apiRequest('/api/runtime/llm-models');
-  return isRecord(payload) ? (payload as LlmModelCatalog) : {};
-}
-
-export async function fetchAppVersionConfig(platform: string): Promise<AppVersionConfig> {
-  const payload = await apiRequest(`/api/runtime/app-version?platform=${platform}`);
-  return isRecord(payload) ? (payload as AppVersionConfig) : {};
-}
-
-export function fetchLegalDocument(documentId: string): Promise<unknown> {
-  return apiRequest(`/api/runtime/legal-documents/${encodeURIComponent(documentId)}`, { skipAuth: true });
 }
 
 /** Forgets the running refresh and shared reads (tests only). */

@@ -1,3 +1,5 @@
+import { hasOwn, isRecord } from './coerce';
+
 // The one table that turns server error codes and HTTP statuses into Chinese user messages.
 
 export const SYSTEM_BUSY_MESSAGE = '系统繁忙，请稍后再试';
@@ -54,10 +56,6 @@ export function getSystemBusyMessage(code: unknown): string | null {
   return BUSY_CODES.has(text) ? SYSTEM_BUSY_MESSAGE : null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The error code of an answer: its payload's `error` text, trimmed, or '' when there is none. */
 export function getApiErrorCode(payload: unknown): string {
   if (!isRecord(payload)) return '';
@@ -96,7 +94,7 @@ export function getApiUserMessage(status: number, payload: unknown): string {
   const code = getApiErrorCode(payload);
   const busy = getSystemBusyMessage(code);
   if (busy) return busy;
-  if (code && Object.prototype.hasOwnProperty.call(API_ERROR_MESSAGES, code)) return API_ERROR_MESSAGES[code] as string;
+  if (code && hasOwn(API_ERROR_MESSAGES, code)) return API_ERROR_MESSAGES[code] as string;
   if (status >= 500) return '服务暂时不可用，请稍后再试';
   const serverMessage = isRecord(payload) && typeof payload.message === 'string' ? userFacingText(payload.message) : '';
   if (serverMessage) return serverMessage;

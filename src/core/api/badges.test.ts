@@ -15,7 +15,7 @@ beforeEach(() => {
 
 const cases: CatalogueCase[] = [
   {
-    name: 'reads and normalises the counts of an encoded user id',
+    name: 'reads and normalizes the counts of an encoded user id',
     call: () => getUnreadBadgeCounts(AWKWARD_ID),
     method: 'GET',
     url: `/api/users/${AWKWARD_ID_ENCODED}/unread-badges`,
@@ -113,7 +113,7 @@ describe('unread badge counts', () => {
   });
 });
 
-describe('badge normaliser', () => {
+describe('badge normalizer', () => {
   it('keeps per-moment entries in key order, an id such as __proto__ included, with no inherited lookups', () => {
     const counts = normalizeUnreadBadgeCounts(JSON.parse('{"post_tavrin_unread_counts": {"b": "2", "a": 1, "__proto__": 4, "c": "x"}}'));
     expect(Object.keys(counts.postTavrinUnreadCounts)).toEqual(['b', 'a', '__proto__']);

@@ -93,7 +93,11 @@ export async function getClientRequestHeaders(): Promise<RequestHeaders> {
   return headers;
 }
 
-export async function buildRequestHeaders(hasBody: boolean, options: { skipAuth?: boolean } = {}): Promise<RequestHeaders> {
+/**
+ * The headers of one request. The bearer token is the stored login's unless `accessToken` names
+ * the one to send; `skipAuth` sends none.
+ */
+export async function buildRequestHeaders(hasBody: boolean, options: { skipAuth?: boolean; accessToken?: string } = {}): Promise<RequestHeaders> {
   const headers = await getClientRequestHeaders();
   if (hasBody) {
     headers['Content-Type'] = 'application/json';
@@ -104,7 +108,7 @@ export async function buildRequestHeaders(hasBody: boolean, options: { skipAuth?
   const modelRef = getLlmModelRefOverride();
   if (modelRef) headers['X-LLM-Model-Ref'] = modelRef;
   if (!options.skipAuth) {
-    const token = (await getStoredAuthSession())?.accessToken;
+    const token = options.accessToken !== undefined ? options.accessToken : (await getStoredAuthSession())?.accessToken;
     const trimmed = typeof token === 'string' ? token.trim() : '';
     if (trimmed) headers.Authorization = `Bearer ${trimmed}`;
   }

@@ -1,4 +1,4 @@
-// The fixed, lenient coercions that every normaliser of a server answer uses.
+// The fixed, lenient coercions that every normalizer of a server answer uses.
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -55,6 +55,18 @@ export function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value).trim();
   return '';
+}
+
+/** The value as text without trimming: a string as it is, absent and null as '', else its text form. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return String(value);
+}
+
+/** Whether the record has the key itself (not through its prototype), whatever its value. */
+export function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
 }
 
 /** Whether a key holds a value: present and not null. */

@@ -135,6 +135,7 @@ export async function getConnectionSessions(userId: string, options?: ApiRequest
   const payload = await apiRequest(`/api/users/${pathSegment(userId)}/connection-sessions`, {
     ...options,
     timeoutMs: CONNECTION_SESSIONS_TIMEOUT_MS,
+    shareInFlight: true,
   });
   return list<ConnectionSession>(asRecord(payload).items);
 }

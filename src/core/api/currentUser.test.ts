@@ -1,5 +1,6 @@
 import { resetRuntimeConfigForTests } from '@/core/config/runtimeConfig';
 import {
+  AUTH_SESSION_KEY,
   DEMO_USER_ID_KEY,
   DEMO_USER_KEY,
   clearCurrentDemoUser,
@@ -12,7 +13,14 @@ import { fakePlatform } from '@test/fakePlatform';
 import { unusedBaseUrl } from '@test/httpTestServer';
 
 import { EMPTY_ANSWER_MESSAGE } from './coerce';
-import { ensureCurrentUser, logoutCurrentSession, persistAuthLogin, persistCurrentUser, requireCurrentUser } from './currentUser';
+import {
+  SIGN_OUT_REVOKE_TIMEOUT_MS,
+  ensureCurrentUser,
+  logoutCurrentSession,
+  persistAuthLogin,
+  persistCurrentUser,
+  requireCurrentUser,
+} from './currentUser';
 
 const server = startRecordingApiServer();
 
@@ -100,13 +108,67 @@ describe('current user', () => {
 });
 
 describe('logoutCurrentSession', () => {
-  it('posts the logout with no body, then clears both stores', async () => {
+  const logoutRequests = () => server.requestsTo('/api/auth/logout');
+
+  it('clears both stores first, then posts the logout with the cleared login\'s token', async () => {
     await signInForTests();
-    await logoutCurrentSession();
-    expectRequest(server.requests[0], { method: 'POST', path: '/api/auth/logout' });
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer test-access');
-    expect(await getStoredAuthSession()).toBeNull();
+    const { revoked } = await logoutCurrentSession();
+    expect(fakePlatform.secure.data.has(AUTH_SESSION_KEY)).toBe(false);
     expect(fakePlatform.kv.data.size).toBe(0);
+    await revoked;
+    expectRequest(logoutRequests()[0], { method: 'POST', path: '/api/auth/logout' });
+    expect(logoutRequests()[0]?.headers.authorization).toBe('Bearer test-access');
+  });
+
+  it('a logout request that never answers does not hold the sign-out', async () => {
+    await signInForTests();
+    server.on('POST', '/api/auth/logout', { hang: true });
+    const { revoked } = await logoutCurrentSession();
+    // Signed out on the device (killing the app now keeps it so) while the server still has not answered.
+    expect(fakePlatform.secure.data.has(AUTH_SESSION_KEY)).toBe(false);
+    expect(await getStoredAuthSession()).toBeNull();
+    while (logoutRequests().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    let settled = false;
+    void revoked.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+  });
+
+  it('a logout refused with 401 is not followed by a session refresh', async () => {
+    await signInForTests();
+    server.on('POST', '/api/auth/logout', { status: 401, body: { error: 'unauthorized' } });
+    await (await logoutCurrentSession()).revoked;
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/auth/logout']);
+  });
+
+  it('runs the push token\'s disabling with the cleared login before the logout, and waits for it only so long', async () => {
+    await signInForTests();
+    const seen: string[] = [];
+    let revoked: Promise<void> = Promise.resolve();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      ({ revoked } = await logoutCurrentSession({
+        beforeRevoke: (login) => {
+          seen.push(`${login.userId}:${login.accessToken}`);
+          return new Promise<void>(() => undefined);
+        },
+      }));
+      expect(seen).toEqual(['u1:test-access']);
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_REVOKE_TIMEOUT_MS - 1);
+      expect(logoutRequests()).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    await revoked;
+    expect(logoutRequests()[0]?.headers.authorization).toBe('Bearer test-access');
+  });
+
+  it('signed out already, it clears and calls nobody', async () => {
+    const beforeRevoke = jest.fn(async () => undefined);
+    await (await logoutCurrentSession({ beforeRevoke })).revoked;
+    expect(beforeRevoke).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -118,7 +180,7 @@ describe('logoutCurrentSession', () => {
   ])('with %s still clears both stores', async (_label, breakIt) => {
     await signInForTests();
     await breakIt();
-    await expect(logoutCurrentSession()).resolves.toBeUndefined();
+    await (await logoutCurrentSession()).revoked;
     expect(await getStoredAuthSession()).toBeNull();
     expect(await getCurrentDemoUserSnapshot()).toBeNull();
   });

@@ -1,16 +1,18 @@
 import {
+  type AuthSession,
   type SessionWriteOptions,
   clearStoredLogin,
   getCurrentDemoUserId,
   getCurrentDemoUserSnapshot,
   getSessionGeneration,
+  getStoredAuthSession,
   setCurrentDemoUser,
   setStoredAuthSession,
   updateStoredAuthSessionUser,
 } from '@/core/session/authSession';
 
 import { apiRequest } from './apiClient';
-import { asRecord, isPresent, isRecord, pathSegment, requiredAnswer, text } from './coerce';
+import { asRecord, asText, isRecord, pathSegment, requiredAnswer, text } from './coerce';
 import type { User } from './records';
 
 // The current user: the login record and the current-user cache, combined with the few calls
@@ -24,11 +26,6 @@ export const USER_READ_FAILED_MESSAGE = '用户信息读取失败';
 /** A user record when the value is an object with a non-empty id; anything else is no user. */
 export function userOrNull(value: unknown): User | null {
   return isRecord(value) && text(value.id) !== '' ? (value as User) : null;
-}
-
-function expiryText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return isPresent(value) ? String(value) : '';
 }
 
 /**
@@ -48,8 +45,8 @@ export async function persistAuthLogin(answer: unknown, options?: SessionWriteOp
       user,
       accessToken,
       refreshToken,
-      accessExpiresAt: expiryText(session.access_expires_at),
-      refreshExpiresAt: expiryText(session.refresh_expires_at),
+      accessExpiresAt: asText(session.access_expires_at),
+      refreshExpiresAt: asText(session.refresh_expires_at),
     },
     options,
   );
@@ -87,12 +84,63 @@ export async function requireCurrentUser(): Promise<User> {
   return persistCurrentUser(user, { generation });
 }
 
-/** Tells the server, then clears both stores whatever the server said. */
-export async function logoutCurrentSession(): Promise<void> {
+/** Each server step of a sign-out gives up after this long. */
+export const SIGN_OUT_REVOKE_TIMEOUT_MS = 10_000;
+
+/** The login a sign-out has just cleared, kept in memory for its revoke calls only. */
+export interface SignedOutLogin {
+  userId: string;
+  accessToken: string;
+}
+
+export interface LogoutOptions {
+  /** Server work before the logout call, given the cleared login (the push token's disabling). */
+  beforeRevoke?: (login: SignedOutLogin) => Promise<void>;
+}
+
+/** Waits for `work` (its failure included) or `ms`, whichever comes first. */
+function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, elapsed]).finally(() => clearTimeout(timer));
+}
+
+async function revokeSignedOutLogin(login: SignedOutLogin, beforeRevoke: LogoutOptions['beforeRevoke']): Promise<void> {
+  if (beforeRevoke) await settleWithin(Promise.resolve().then(() => beforeRevoke(login)), SIGN_OUT_REVOKE_TIMEOUT_MS);
   try {
-    await apiRequest('/api/auth/logout', { method: 'POST' });
+    // The token goes out as given: the stored login is gone, and a 401 must not start a refresh.
+    await apiRequest('/api/auth/logout', { method: 'POST', accessToken: login.accessToken, timeoutMs: SIGN_OUT_REVOKE_TIMEOUT_MS });
   } catch {
-    // Signing out must work offline and with a dead session: the local stores are what counts.
+    // Offline or a dead session: the device is signed out all the same.
+  }
+}
+
+export interface SignedOut {
+  /** The server's side of the sign-out, still under way in the background; never rejects. */
+  revoked: Promise<void>;
+}
+
+/**
+ * Signs out. The login record, the cached user and everything kept for that user are cleared
+ * first, so a slow or silent server never keeps the user signed in (nor does killing the app
+ * meanwhile); then the server is told in the background, with the access token held in memory
+ * for those calls only. Resolves once the device is signed out; storage errors pass on.
+ */
+export async function logoutCurrentSession(options: LogoutOptions = {}): Promise<SignedOut> {
+  let stored: AuthSession | null = null;
+  try {
+    stored = await getStoredAuthSession();
+  } catch {
+    // An unreadable record is cleared all the same; there is just nothing to revoke.
   }
   await clearStoredLogin();
+  const accessToken = text(stored?.accessToken);
+  if (!accessToken) return { revoked: Promise.resolve() };
+  return { revoked: revokeSignedOutLogin({ userId: text(stored?.user?.id), accessToken }, options.beforeRevoke) };
 }

@@ -101,7 +101,7 @@ describe('persona calls', () => {
   it.each(cases)('$name', (testCase) => expectRecordedCall(server, testCase));
 });
 
-describe('persona normalisers', () => {
+describe('persona normalizers', () => {
   it('keeps recent resonance users in order, dropping those without a user id or a count above 0', () => {
     const items = [
       { user: { id: 'a' }, resonance_count: 1 },

@@ -42,7 +42,7 @@ export interface PersonalityInsight {
   [key: string]: unknown;
 }
 
-/** Keeps the server's keys; the four named here are normalised. */
+/** Keeps the server's keys; the four named here are normalized. */
 export interface PersonalityProfile {
   dimensions: PersonalityDimension[];
   total_insight_count: number;
@@ -108,7 +108,7 @@ const userPath = (userId: string, tail: string) => `/api/users/${pathSegment(use
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 export async function getTolmiSessions(userId: string, options?: ApiRequestOptions): Promise<PersonaSession[]> {
-  return list<PersonaSession>(asRecord(await apiRequest(userPath(userId, 'tolmi-sessions'), options)).items);
+  return list<PersonaSession>(asRecord(await apiRequest(userPath(userId, 'tolmi-sessions'), { ...options, shareInFlight: true })).items);
 }
 
 export function normalizePersonalityProfile(payload: unknown): PersonalityProfile {
@@ -124,7 +124,7 @@ export function normalizePersonalityProfile(payload: unknown): PersonalityProfil
 
 export async function getTolmiPersonality(userId: string, screenshotPreview = false, options?: ApiRequestOptions): Promise<PersonalityProfile> {
   const path = userPath(userId, 'tolmi-personality') + (screenshotPreview === true ? '?app_store_screenshot_preview=1' : '');
-  return normalizePersonalityProfile(await apiRequest(path, options));
+  return normalizePersonalityProfile(await apiRequest(path, { ...options, shareInFlight: true }));
 }
 
 export function normalizePersonalityInsightPage(payload: unknown): PersonalityInsightPage {
@@ -164,6 +164,7 @@ export async function getTolmiRecentResonanceUsers(userId: string, options?: Api
   const payload = await apiRequest(`${userPath(userId, 'recent-resonance-users')}?limit=10`, {
     ...options,
     timeoutMs: RECENT_RESONANCE_TIMEOUT_MS,
+    shareInFlight: true,
   });
   return normalizeRecentResonanceUsers(payload);
 }

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 
 import {
-  normaliseExploreMatchesPage,
-  normaliseMyPostsPage,
-  normalisePostDetailBundle,
-  normaliseRefreshedPost,
-  normaliseTavrinInboxPage,
+  normalizeExploreMatchesPage,
+  normalizeMyPostsPage,
+  normalizePostDetailBundle,
+  normalizeRefreshedPost,
+  normalizeTavrinInboxPage,
   toSquareMatchItem,
 } from './postRecords';
 
@@ -17,9 +17,9 @@ const FLAGS_OFF = {
   resonance_pool_search_running: false,
 };
 
-describe('normalisePostDetailBundle', () => {
+describe('normalizePostDetailBundle', () => {
   it('keeps every key of the moment and forces flags, counters and ai', () => {
-    const bundle = normalisePostDetailBundle({
+    const bundle = normalizePostDetailBundle({
       post: { id: 'p1', body: 'b', custom_key: { a: 1 }, resonance_running: 1, resonance_available: '', saved_resonance_count: '12', ai: { stale: true } },
       ai: { joint_text_v2: '读懂了' },
       user: { id: 'u2', display_name: '他' },
@@ -50,38 +50,38 @@ describe('normalisePostDetailBundle', () => {
     ['a text number', ' 7 ', 7],
     ['a number', 3, 3],
   ])('saved_resonance_count given as %s reads %p', (_label, value, expected) => {
-    expect(normalisePostDetailBundle({ post: { id: 'p1', saved_resonance_count: value } })?.post.saved_resonance_count).toBe(expected);
+    expect(normalizePostDetailBundle({ post: { id: 'p1', saved_resonance_count: value } })?.post.saved_resonance_count).toBe(expected);
   });
 
   it('an ai inside the moment without a top-level ai gives null', () => {
-    expect(normalisePostDetailBundle({ post: { id: 'p1', ai: { joint_text_v2: 'old' } } })?.post.ai).toBeNull();
+    expect(normalizePostDetailBundle({ post: { id: 'p1', ai: { joint_text_v2: 'old' } } })?.post.ai).toBeNull();
   });
 
   it('reads missing or odd lists, author and batches as empty', () => {
     expect(
-      normalisePostDetailBundle({ post: { id: 'p1' }, user: 'someone', resonance_matches: { 0: 'x' }, resonance_batches: [{ batch_no: 2, items: null }, null] }),
+      normalizePostDetailBundle({ post: { id: 'p1' }, user: 'someone', resonance_matches: { 0: 'x' }, resonance_batches: [{ batch_no: 2, items: null }, null] }),
     ).toMatchObject({ user: null, resonanceMatches: [], resonanceBatches: [{ batch_no: 2, items: [] }, { items: [] }] });
   });
 
   it.each([[null], ['not json'], [[{ post: { id: 'p1' } }]], [{ post: null }], [{ post: 'p1' }]])('%p has no moment: null', (payload) => {
-    expect(normalisePostDetailBundle(payload)).toBeNull();
+    expect(normalizePostDetailBundle(payload)).toBeNull();
   });
 });
 
-describe('normaliseRefreshedPost', () => {
+describe('normalizeRefreshedPost', () => {
   it('forces only the five flags', () => {
-    expect(normaliseRefreshedPost({ post: { id: 'p1', resonance_pool_search_running: 'x', saved_resonance_count: '3', ai: null } })).toEqual({
+    expect(normalizeRefreshedPost({ post: { id: 'p1', resonance_pool_search_running: 'x', saved_resonance_count: '3', ai: null } })).toEqual({
       id: 'p1',
       ...FLAGS_OFF,
       resonance_pool_search_running: true,
       saved_resonance_count: '3',
       ai: null,
     });
-    expect(normaliseRefreshedPost({ post: [] })).toBeNull();
+    expect(normalizeRefreshedPost({ post: [] })).toBeNull();
   });
 });
 
-describe('normaliseMyPostsPage', () => {
+describe('normalizeMyPostsPage', () => {
   const requested = { limit: 30, offset: 5 };
   it.each([
     ['3 items of 10 from 5', { items: [1, 2, 3], total: 10, offset: 5 }, { total: 10, offset: 5, limit: 30, hasMore: true }],
@@ -94,13 +94,13 @@ describe('normaliseMyPostsPage', () => {
     ['a negative limit', { limit: -4 }, { limit: 1 }],
     ['no items list', { items: { a: 1 }, total: 9 }, { items: [], total: 9, hasMore: true }],
   ])('%s', (_label, payload, expected) => {
-    expect(normaliseMyPostsPage(payload, requested)).toMatchObject(expected);
+    expect(normalizeMyPostsPage(payload, requested)).toMatchObject(expected);
   });
 });
 
 describe('browse and inbox pages', () => {
   it('maps the server pairs to square match items', () => {
-    const page = normaliseExploreMatchesPage(
+    const page = normalizeExploreMatchesPage(
       {
         total: '2',
         has_more: 1,
@@ -131,23 +131,23 @@ describe('browse and inbox pages', () => {
     [{ debug: {} }, { exposureReset: false }],
     [{ debug: { exposure_reset: 0 } }, { exposureReset: false }],
   ])('explore debug %p reads %p', (payload, debug) => {
-    expect(normaliseExploreMatchesPage(payload, 10).debug).toEqual(debug);
+    expect(normalizeExploreMatchesPage(payload, 10).debug).toEqual(debug);
   });
 
   it('explore limit: the answer, else the requested one', () => {
-    expect(normaliseExploreMatchesPage({ limit: 5 }, 10).limit).toBe(5);
-    expect(normaliseExploreMatchesPage({ limit: 0 }, 10).limit).toBe(10);
+    expect(normalizeExploreMatchesPage({ limit: 5 }, 10).limit).toBe(5);
+    expect(normalizeExploreMatchesPage({ limit: 0 }, 10).limit).toBe(10);
   });
 
   it('the inbox passes items on unchanged and falls back to the requested page', () => {
     const items = [{ id: 'i1', source_post: { id: 'p1' }, tavrin_count: 0, item_count: 5 }];
-    const page = normaliseTavrinInboxPage({ items, offset: 0, limit: null, total: '3', unread_count: '2', has_more: '' }, { limit: 20, offset: 20 });
+    const page = normalizeTavrinInboxPage({ items, offset: 0, limit: null, total: '3', unread_count: '2', has_more: '' }, { limit: 20, offset: 20 });
     expect(page).toEqual({ total: 3, limit: 20, offset: 20, hasMore: false, unreadCount: 2, items });
     expect(page.items[0]).toBe(items[0]);
   });
 });
 
-describe('no normaliser throws on any JSON answer', () => {
+describe('no normalizer throws on any JSON answer', () => {
   const request = fc.record({ limit: fc.integer({ min: 1, max: 100 }), offset: fc.integer({ min: 0, max: 1000 }) });
   // Answers shaped like the real ones, with arbitrary values in every key.
   const shaped = fc.oneof(
@@ -174,18 +174,18 @@ describe('no normaliser throws on any JSON answer', () => {
   it('pages keep their fixed shape', () => {
     fc.assert(
       fc.property(shaped, request, (payload, requested) => {
-        const mine = normaliseMyPostsPage(payload, requested);
+        const mine = normalizeMyPostsPage(payload, requested);
         expect(Array.isArray(mine.items)).toBe(true);
         expect(mine.limit).toBeGreaterThanOrEqual(1);
         expect(mine.offset).toBeGreaterThanOrEqual(0);
         expect(Number.isFinite(mine.total)).toBe(true);
         expect(typeof mine.hasMore).toBe('boolean');
 
-        const explore = normaliseExploreMatchesPage(payload, requested.limit);
+        const explore = normalizeExploreMatchesPage(payload, requested.limit);
         expect(Array.isArray(explore.items)).toBe(true);
         expect(Number.isFinite(explore.total) && Number.isFinite(explore.limit)).toBe(true);
 
-        const inbox = normaliseTavrinInboxPage(payload, requested);
+        const inbox = normalizeTavrinInboxPage(payload, requested);
         expect(Array.isArray(inbox.items)).toBe(true);
         expect([inbox.total, inbox.limit, inbox.offset, inbox.unreadCount].every(Number.isFinite)).toBe(true);
       }),
@@ -195,13 +195,13 @@ describe('no normaliser throws on any JSON answer', () => {
   it('the detail is null or a bundle with Boolean flags, numeric counters and lists', () => {
     fc.assert(
       fc.property(shaped, (payload) => {
-        const bundle = normalisePostDetailBundle(payload);
+        const bundle = normalizePostDetailBundle(payload);
         if (!bundle) return;
         expect(typeof bundle.post.resonance_running).toBe('boolean');
         expect(Number.isFinite(bundle.post.saved_resonance_count)).toBe(true);
         expect(Array.isArray(bundle.resonanceMatches)).toBe(true);
         expect(bundle.resonanceBatches.every((batch) => Array.isArray(batch.items))).toBe(true);
-        normaliseRefreshedPost(payload);
+        normalizeRefreshedPost(payload);
       }),
     );
   });

@@ -1,7 +1,7 @@
 import { type JsonRecord, asRecord, flag, isPresent, isRecord, list, num, numAtLeast0, recordOrNull } from './coerce';
 import type { Post, PostConnection, ResonanceMatch, User } from './records';
 
-// The records built from moment answers, and their normalisers. Each normaliser takes the
+// The records built from moment answers, and their normalizers. Each normalizer takes the
 // answer as `unknown` and never throws: odd values fall back to the fixed defaults.
 
 export const RESONANCE_SEARCH_FLAGS = [
@@ -84,19 +84,19 @@ export function withSearchFlags(post: JsonRecord): Post {
   return copy as Post;
 }
 
-/** The answer's `post` with its search flags normalised, or null when there is none. */
-export function normaliseRefreshedPost(payload: unknown): Post | null {
+/** The answer's `post` with its search flags normalized, or null when there is none. */
+export function normalizeRefreshedPost(payload: unknown): Post | null {
   const post = asRecord(payload).post;
   return isRecord(post) ? withSearchFlags(post) : null;
 }
 
-function normaliseBatch(value: unknown): ResonanceBatch {
+function normalizeBatch(value: unknown): ResonanceBatch {
   const batch = asRecord(value);
   return { ...batch, items: list<ResonanceMatch>(batch.items) };
 }
 
 /** The moment detail, or null when the answer has no `post`. */
-export function normalisePostDetailBundle(payload: unknown): PostDetailBundle | null {
+export function normalizePostDetailBundle(payload: unknown): PostDetailBundle | null {
   const answer = asRecord(payload);
   if (!isRecord(answer.post)) return null;
   const post: Post = {
@@ -110,11 +110,11 @@ export function normalisePostDetailBundle(payload: unknown): PostDetailBundle | 
     post,
     user: recordOrNull<User>(answer.user),
     resonanceMatches: list<ResonanceMatch>(answer.resonance_matches),
-    resonanceBatches: list(answer.resonance_batches).map(normaliseBatch),
+    resonanceBatches: list(answer.resonance_batches).map(normalizeBatch),
   };
 }
 
-export function normaliseMyPostsPage(payload: unknown, requested: PageRequest): MyPostsPage {
+export function normalizeMyPostsPage(payload: unknown, requested: PageRequest): MyPostsPage {
   const answer = asRecord(payload);
   const items = list<Post>(answer.items);
   const total = numAtLeast0(answer.total);
@@ -140,7 +140,7 @@ function answeredOr(value: unknown, requested: number): number {
   return answered === 0 ? requested : answered;
 }
 
-export function normaliseExploreMatchesPage(payload: unknown, requestedLimit: number): ExploreMatchesPage {
+export function normalizeExploreMatchesPage(payload: unknown, requestedLimit: number): ExploreMatchesPage {
   const answer = asRecord(payload);
   return {
     total: num(answer.total),
@@ -151,7 +151,7 @@ export function normaliseExploreMatchesPage(payload: unknown, requestedLimit: nu
   };
 }
 
-export function normaliseTavrinInboxPage(payload: unknown, requested: PageRequest): TavrinInboxPage {
+export function normalizeTavrinInboxPage(payload: unknown, requested: PageRequest): TavrinInboxPage {
   const answer = asRecord(payload);
   return {
     total: num(answer.total),

@@ -196,7 +196,7 @@ describe('answers', () => {
     await expect(getPostDetail('p1')).resolves.toBeNull();
   });
 
-  it('getPostById gives the normalised moment of the detail', async () => {
+  it('getPostById gives the normalized moment of the detail', async () => {
     server.on('GET', '/api/posts/p1', { body: { post: { id: 'p1', resonance_running: 1, saved_resonance_count: '12' }, ai: { joint_text_v2: 'ok' } } });
     await expect(getPostById('p1')).resolves.toMatchObject({ id: 'p1', resonance_running: true, saved_resonance_count: 12, ai: { joint_text_v2: 'ok' } });
   });
@@ -220,7 +220,7 @@ describe('answers', () => {
     await expect(call()).resolves.toBeNull();
   });
 
-  it('refreshPostResonance normalises the five flags only', async () => {
+  it('refreshPostResonance normalizes the five flags only', async () => {
     server.on('POST', '/api/posts/p1/refresh-resonance', {
       body: { post: { id: 'p1', resonance_running: 'yes', enrichment_running: 0, saved_resonance_count: '4', ai: { joint_text_v2: 'x' } } },
     });

@@ -8,11 +8,11 @@ import {
   type MyPostsPage,
   type PostDetailBundle,
   type TavrinInboxPage,
-  normaliseExploreMatchesPage,
-  normaliseMyPostsPage,
-  normalisePostDetailBundle,
-  normaliseRefreshedPost,
-  normaliseTavrinInboxPage,
+  normalizeExploreMatchesPage,
+  normalizeMyPostsPage,
+  normalizePostDetailBundle,
+  normalizeRefreshedPost,
+  normalizeTavrinInboxPage,
 } from './postRecords';
 import type { Post, PostMetadata } from './records';
 
@@ -124,14 +124,14 @@ export async function refreshPostResonance(postId: string, options?: { retryUnde
     method: 'POST',
     body: options?.retryUnderstanding ? { retry_understanding: true } : {},
   });
-  return normaliseRefreshedPost(payload);
+  return normalizeRefreshedPost(payload);
 }
 
 /** The moment with its author and Tavrins; null when it does not exist (404) or the answer has no `post`. */
 export function getPostDetail(postId: string, options?: ReadOptions): Promise<PostDetailBundle | null> {
   return nullOn404(async () => {
     const payload = await apiRequest(`/api/posts/${pathSegment(postId)}?_ts=${clock.now()}`, options);
-    return normalisePostDetailBundle(requiredAnswer(payload));
+    return normalizePostDetailBundle(requiredAnswer(payload));
   });
 }
 
@@ -142,13 +142,13 @@ export async function getPostById(postId: string): Promise<Post | null> {
 export async function getMyPostsPage({ userId, limit, offset }: { userId: string; limit?: number; offset?: number }): Promise<MyPostsPage> {
   const requested = { limit: sentLimit(limit, MY_POSTS_DEFAULT_LIMIT), offset: sentOffset(offset) };
   const payload = await apiRequest(`/api/users/${pathSegment(userId)}/posts?limit=${requested.limit}&offset=${requested.offset}`);
-  return normaliseMyPostsPage(requiredAnswer(payload), requested);
+  return normalizeMyPostsPage(requiredAnswer(payload), requested);
 }
 
 export async function getExploreMatchesPage({ userId, limit }: { userId: string; limit?: number }, options?: ReadOptions): Promise<ExploreMatchesPage> {
   const requestedLimit = sentLimit(limit, EXPLORE_DEFAULT_LIMIT);
   const payload = await apiRequest(`/api/users/${pathSegment(userId)}/explore-matches?limit=${requestedLimit}`, options);
-  return normaliseExploreMatchesPage(payload, requestedLimit);
+  return normalizeExploreMatchesPage(payload, requestedLimit);
 }
 
 /** A shared in-flight read: callers asking for the same page at once get one request. */
@@ -157,8 +157,11 @@ export async function getTavrinInbox(
   options?: ReadOptions,
 ): Promise<TavrinInboxPage> {
   const requested = { limit: sentLimit(limit, TAVRIN_INBOX_DEFAULT_LIMIT), offset: sentOffset(offset) };
-  const payload = await apiRequest(`/api/users/${pathSegment(userId)}/tavrin-inbox?limit=${requested.limit}&offset=${requested.offset}`, options);
-  return normaliseTavrinInboxPage(payload, requested);
+  const payload = await apiRequest(`/api/users/${pathSegment(userId)}/tavrin-inbox?limit=${requested.limit}&offset=${requested.offset}`, {
+    ...options,
+    shareInFlight: true,
+  });
+  return normalizeTavrinInboxPage(payload, requested);
 }
 
 /** Marks one Tavrin of the moment read; gives the moment's Tavrins still unread. */

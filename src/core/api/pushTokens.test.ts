@@ -47,6 +47,14 @@ describe('push tokens', () => {
     expectRequest(server.requests[0], expected);
   });
 
+  it('unregister at sign-out sends the cleared login\'s token and never refreshes it', async () => {
+    server.on('POST', '/api/users/u1/push-tokens/disable', { status: 401, body: { error: 'unauthorized' } });
+    await expect(unregisterPushToken({ userId: 'u1', pushToken: 't' }, { accessToken: 'cleared-access' })).rejects.toMatchObject({ status: 401 });
+    expect(server.requests.map((request) => [request.path, request.headers.authorization])).toEqual([
+      ['/api/users/u1/push-tokens/disable', 'Bearer cleared-access'],
+    ]);
+  });
+
   it.each([
     ['a blank token', { userId: 'u1', pushToken: '   ' }],
     ['an empty user id', { userId: '', pushToken: 't' }],

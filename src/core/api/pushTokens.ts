@@ -1,4 +1,4 @@
-import { apiRequest } from './apiClient';
+import { type ApiRequestOptions, apiRequest } from './apiClient';
 import { isRecord, pathSegment, text } from './coerce';
 
 // Registration of the device's push token with the server, and its disabling at sign-out.
@@ -27,9 +27,15 @@ export async function registerPushToken({ userId, pushToken, platform, deviceId,
   });
 }
 
-/** Disables the token on the server; without a user id or a token there is nothing to disable. */
-export async function unregisterPushToken({ userId, pushToken }: { userId: string; pushToken: string }): Promise<void> {
+/**
+ * Disables the token on the server; without a user id or a token there is nothing to disable.
+ * `accessToken` is the login being signed out, when it has already been cleared on the device.
+ */
+export async function unregisterPushToken(
+  { userId, pushToken }: { userId: string; pushToken: string },
+  options: Pick<ApiRequestOptions, 'accessToken' | 'timeoutMs'> = {},
+): Promise<void> {
   const token = text(pushToken);
   if (text(userId) === '' || token === '') return;
-  await apiRequest(`/api/users/${pathSegment(userId)}/push-tokens/disable`, { method: 'POST', body: { expo_push_token: token } });
+  await apiRequest(`/api/users/${pathSegment(userId)}/push-tokens/disable`, { ...options, method: 'POST', body: { expo_push_token: token } });
 }

@@ -1,5 +1,5 @@
 import { type ApiRequestOptions, apiRequest } from './apiClient';
-import { type JsonRecord, asRecord, exactlyTrue, notFalse, text, valueOrNull } from './coerce';
+import { asRecord, exactlyTrue, hasOwn, notFalse, text, valueOrNull } from './coerce';
 
 // Server-side switches and texts read at run time: general settings with the demo notices, the
 // home publish cards and the moments listed for store screenshots.
@@ -43,8 +43,6 @@ export const HOME_PUBLISH_DEFAULTS = {
   text: { title: '发布文字', subtitle: '记录此刻的心情' },
 } as const;
 
-const hasOwn = (record: JsonRecord, key: string) => Object.prototype.hasOwnProperty.call(record, key);
-
 /**
  * The notice switch is read first: while it is off no notice text is ever non-empty. An audience
  * key the server sent (even null or empty) wins over its shared notice.
@@ -77,7 +75,7 @@ export function normalizeAppGeneralSettings(item: unknown): AppGeneralSettings {
 
 /** A shared read without authentication. */
 export async function getAppGeneralSettings(options?: ApiRequestOptions): Promise<AppGeneralSettings> {
-  const payload = await apiRequest('/api/runtime/app-general-settings', { ...options, skipAuth: true });
+  const payload = await apiRequest('/api/runtime/app-general-settings', { ...options, skipAuth: true, shareInFlight: true });
   return normalizeAppGeneralSettings(asRecord(payload).item);
 }
 

@@ -4,7 +4,7 @@ import { getCurrentDemoUserSnapshot } from '@/core/session/authSession';
 import { type ExpectedRequest, expectRequest, signInForTests, startRecordingApiServer } from '@test/apiTestServer';
 
 import { EMPTY_ANSWER_MESSAGE } from './coerce';
-import { getSpecialConcernUsers, getUserById, getUserProfileView, normaliseUserProfileView, setUserProfileSpecialConcern } from './users';
+import { getSpecialConcernUsers, getUserById, getUserProfileView, normalizeUserProfileView, setUserProfileSpecialConcern } from './users';
 
 const server = startRecordingApiServer();
 
@@ -82,10 +82,10 @@ describe('answers', () => {
   });
 });
 
-describe('normaliseUserProfileView', () => {
+describe('normalizeUserProfileView', () => {
   it('reads odd answers with the fixed defaults', () => {
     expect(
-      normaliseUserProfileView({
+      normalizeUserProfileView({
         user: { id: 'u2', account_status: 'deleting' },
         viewer_has_special_concern: 'yes',
         stats: { moment_count: '4', connection_count: null },
@@ -97,7 +97,7 @@ describe('normaliseUserProfileView', () => {
       stats: { momentCount: 4, connectionCount: 0, mutualLitCount: 0 },
       items: [{ id: 'm1', sourcePost: { id: 'p1' }, target: { post_id: 'p2' }, connection: null }],
     });
-    expect(normaliseUserProfileView({ stats: [], items: null })).toEqual({
+    expect(normalizeUserProfileView({ stats: [], items: null })).toEqual({
       user: null,
       viewerHasSpecialConcern: false,
       stats: { momentCount: 0, connectionCount: 0, mutualLitCount: 0 },
@@ -110,7 +110,7 @@ describe('normaliseUserProfileView', () => {
       fc.property(
         fc.oneof(fc.jsonValue(), fc.record({ user: fc.jsonValue(), stats: fc.jsonValue(), items: fc.array(fc.jsonValue()) }, { requiredKeys: [] })),
         (payload) => {
-          const view = normaliseUserProfileView(payload);
+          const view = normalizeUserProfileView(payload);
           expect(Object.values(view.stats).every(Number.isFinite)).toBe(true);
           expect(Array.isArray(view.items)).toBe(true);
         },

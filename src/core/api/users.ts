@@ -29,7 +29,7 @@ export interface SpecialConcernItem {
   [key: string]: unknown;
 }
 
-export function normaliseUserProfileView(payload: unknown): UserProfileView {
+export function normalizeUserProfileView(payload: unknown): UserProfileView {
   const answer = asRecord(payload);
   const stats = asRecord(answer.stats);
   return {
@@ -57,7 +57,7 @@ export async function getUserById(userId: string): Promise<User | null> {
 
 export async function getUserProfileView({ targetUserId }: { targetUserId: string }, options?: ReadOptions): Promise<UserProfileView> {
   const payload = await apiRequest(`/api/users/${pathSegment(targetUserId)}/profile-view`, options);
-  return normaliseUserProfileView(requiredAnswer(payload));
+  return normalizeUserProfileView(requiredAnswer(payload));
 }
 
 export async function setUserProfileSpecialConcern({

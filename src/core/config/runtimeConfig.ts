@@ -1,5 +1,5 @@
 import { MOBILE_LOG_PREFIX, logInfo } from '@/core/log';
-import { clearCurrentDemoUser, clearStoredAuthSession } from '@/core/session/authSession';
+import { clearStoredLogin } from '@/core/session/authSession';
 import { kvStorage } from '@/platform/kvStorage';
 
 import { type BuildSettings, readBuildSettings } from './buildSettings';
@@ -201,8 +201,7 @@ export async function bootstrapRuntimePreferences(): Promise<RuntimeSettings> {
   if (previousEnvironment !== preferences.environment) {
     // The tokens belong to the previous environment's server: drop them before anything can
     // send them to the new one.
-    await clearStoredAuthSession();
-    await clearCurrentDemoUser();
+    await clearStoredLogin();
   }
   applyPreferences(s, preferences);
   await kvStorage.setItem(RUNTIME_ACTIVE_ENVIRONMENT_KEY, s.settings.environment);

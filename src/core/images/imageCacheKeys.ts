@@ -1,3 +1,4 @@
+import { createSerialQueue } from '@/core/serialQueue';
 import { getLocalFileInfo } from '@/platform/files';
 import { getImageCachePath } from '@/platform/imageCache';
 import { kvStorage } from '@/platform/kvStorage';
@@ -15,13 +16,7 @@ export const KNOWN_KEYS_WRITE_DELAY_MS = 700;
 let pending = new Set<string>();
 let writeTimer: ReturnType<typeof setTimeout> | null = null;
 let generation = 0;
-let tail: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const run = tail.then(operation, operation);
-  tail = run.catch(() => undefined);
-  return run;
-}
+let enqueue = createSerialQueue();
 
 function cleanKeys(values: readonly unknown[]): string[] {
   const seen = new Set<string>();
@@ -125,5 +120,5 @@ export function resetKnownImageCacheKeysForTests(): void {
   writeTimer = null;
   pending = new Set();
   generation = 0;
-  tail = Promise.resolve();
+  enqueue = createSerialQueue();
 }

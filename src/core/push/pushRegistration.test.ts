@@ -84,9 +84,9 @@ describe('registerForPushNotifications', () => {
 });
 
 describe('unregisterForPushNotifications', () => {
-  it('disables the token without ever asking for permission', async () => {
-    await unregisterForPushNotifications('u1');
-    expect(mockedUnregister).toHaveBeenCalledWith({ userId: 'u1', pushToken: 'ExponentPushToken[fake-device]' });
+  it('disables the token with the signed-out login, without ever asking for permission', async () => {
+    await unregisterForPushNotifications('u1', { accessToken: 'cleared-access' });
+    expect(mockedUnregister).toHaveBeenCalledWith({ userId: 'u1', pushToken: 'ExponentPushToken[fake-device]' }, { accessToken: 'cleared-access' });
     fakePush.facility.permission = 'undetermined';
     await unregisterForPushNotifications('u1');
     expect(mockedUnregister).toHaveBeenCalledTimes(1);

@@ -41,8 +41,11 @@ export async function registerForPushNotifications(userId: string): Promise<void
   }
 }
 
-/** Disables this device's push token for the user; never asks for permission. Never rejects. */
-export async function unregisterForPushNotifications(userId: string): Promise<void> {
+/**
+ * Disables this device's push token for the user; never asks for permission. Never rejects.
+ * At sign-out the login is already cleared, so the caller passes its access token.
+ */
+export async function unregisterForPushNotifications(userId: string, options: { accessToken?: string } = {}): Promise<void> {
   const id = text(userId);
   if (!id) return;
   try {
@@ -51,7 +54,7 @@ export async function unregisterForPushNotifications(userId: string): Promise<vo
     if ((await facility.getPermissionStatus()) !== 'granted') return;
     const pushToken = text(await facility.getPushToken(getPushProjectId().trim()));
     if (!pushToken) return;
-    await unregisterPushToken({ userId: id, pushToken });
+    await unregisterPushToken({ userId: id, pushToken }, options);
   } catch (error) {
     logWarn(`${MOBILE_LOG_PREFIX} unregister push notifications failed`, describeError(error));
   }

@@ -114,6 +114,46 @@ describe('current-user cache', () => {
   });
 });
 
+describe('the bound phone number', () => {
+  const phone = { auth_phone_masked: '138****8201', auth_phone_normalized: '+8613800138201' };
+  const withPhone = { id: 'u1', display_name: '小林', metadata: { profile_completed: true, ...phone } };
+  const plainCopy = () => fakePlatform.kv.data.get(DEMO_USER_KEY) ?? '';
+
+  it('stays in the secure login record only; the cached user reads with it again', async () => {
+    await setStoredAuthSession({ ...session, user: withPhone });
+    await setCurrentDemoUser(withPhone);
+    expect(plainCopy()).toBe(JSON.stringify({ id: 'u1', display_name: '小林', metadata: { profile_completed: true } }));
+    expect(fakePlatform.secure.data.get(AUTH_SESSION_KEY)).toContain('+8613800138201');
+    expect(await getCurrentDemoUserSnapshot()).toEqual(withPhone);
+  });
+
+  it('is not taken from the login record of another user', async () => {
+    await setStoredAuthSession({ ...session, user: { ...withPhone, id: 'u2' } });
+    await setCurrentDemoUser({ id: 'u1', display_name: '小林' });
+    expect(await getCurrentDemoUserSnapshot()).toEqual({ id: 'u1', display_name: '小林' });
+  });
+
+  it('an older plain copy that holds it is rewritten without it on the first read', async () => {
+    fakePlatform.secure.data.set(AUTH_SESSION_KEY, JSON.stringify({ ...session, user: withPhone }));
+    fakePlatform.kv.data.set(DEMO_USER_ID_KEY, 'u1');
+    fakePlatform.kv.data.set(DEMO_USER_KEY, JSON.stringify(withPhone));
+    expect(await getCurrentDemoUserSnapshot()).toEqual(withPhone);
+    await setStoredAuthSession({ ...session, user: withPhone }); // waits for the queued rewrite
+    expect(plainCopy()).not.toContain('8201');
+    expect(JSON.parse(plainCopy())).toEqual({ id: 'u1', display_name: '小林', metadata: { profile_completed: true } });
+  });
+
+  it('a sign-out between that read and its rewrite keeps the cache cleared', async () => {
+    fakePlatform.kv.data.set(DEMO_USER_ID_KEY, 'u1');
+    fakePlatform.kv.data.set(DEMO_USER_KEY, JSON.stringify(withPhone));
+    const reading = getCurrentDemoUserSnapshot();
+    await clearCurrentDemoUser();
+    await reading;
+    await clearStoredAuthSession();
+    expect(fakePlatform.kv.data.size).toBe(0);
+  });
+});
+
 describe('clears racing writes', () => {
   it('a sign-out asked for while a sign-in write is under way leaves no record, in storage or in memory', async () => {
     const writing = setStoredAuthSession(session);

@@ -1,3 +1,4 @@
+import { createSerialQueue } from '@/core/serialQueue';
 import { kvStorage } from '@/platform/kvStorage';
 
 // The sync cursor: a decimal text that only the server interprets. For comparisons it is read as
@@ -40,12 +41,10 @@ export async function loadStoredCursor(userId: string): Promise<string> {
 
 // Writes and removals run one after another, so an older write never lands after a newer one or
 // after a removal that was asked for later.
-let writeChain: Promise<void> = Promise.resolve();
+let writeChain = createSerialQueue();
 
 function enqueue(step: () => Promise<void>): Promise<void> {
-  const run = writeChain.then(step).catch(() => undefined);
-  writeChain = run;
-  return run;
+  return writeChain(step).catch(() => undefined);
 }
 
 /**
@@ -69,5 +68,5 @@ export function clearUserSyncCursor(userId: string): Promise<void> {
 }
 
 export function resetSyncCursorChainForTests(): void {
-  writeChain = Promise.resolve();
+  writeChain = createSerialQueue();
 }

@@ -98,7 +98,8 @@ function todayOf(now: number, zone: TimeZoneReader): { year: number; dayNumber: 
   return lastToday;
 }
 
-const pad2 = (value: number) => (value < 10 ? `0${value}` : `${value}`);
+/** A whole number of at least two digits, zero-padded: 7 gives "07". */
+export const twoDigits = (value: number): string => String(value).padStart(2, '0');
 const pad4 = (value: number) => `${value}`.padStart(4, '0');
 
 /**
@@ -116,10 +117,10 @@ export function formatTime<T extends string | null | undefined>(
   if (!date) return value;
   const today = todayOf(now, zone);
   const distance = today.dayNumber - dayNumber(date.year, date.month, date.day);
-  const time = `${pad2(date.hour)}:${pad2(date.minute)}`;
+  const time = `${twoDigits(date.hour)}:${twoDigits(date.minute)}`;
   if (distance === 0) return time;
   if (distance === 1) return `昨天 ${time}`;
   if (distance >= 2 && distance <= 7) return `${distance}天前`;
-  const monthDay = `${pad2(date.month)}-${pad2(date.day)}`;
+  const monthDay = `${twoDigits(date.month)}-${twoDigits(date.day)}`;
   return date.year === today.year ? monthDay : `${pad4(date.year)}-${monthDay}`;
 }

@@ -1,4 +1,4 @@
-import { describeImageLoadError, redactUrlsInText } from './imageErrorText';
+import { describeImageLoadError } from './imageErrorText';
 
 const circular: Record<string, unknown> = { name: 'loop' };
 circular.self = circular;
@@ -17,17 +17,5 @@ describe('describeImageLoadError', () => {
     ['a bigint in its plain form', BigInt(7), '7'],
   ])('takes %s', (_name, event, expected) => {
     expect(describeImageLoadError(event)).toBe(expected);
-  });
-});
-
-describe('redactUrlsInText', () => {
-  it.each([
-    ['https://cdn.test/a.jpg?X-Signature=abc&Expires=1 failed', 'https://cdn.test/a.jpg?… failed'],
-    ["source { uri: 'http://10.0.2.2:8787/s/a.jpg#frag' } 403", "source { uri: 'http://10.0.2.2:8787/s/a.jpg?…' } 403"],
-    ['two: https://a.test/x?t=1 and https://b.test/y?t=2', 'two: https://a.test/x?… and https://b.test/y?…'],
-    ['no query https://cdn.test/a.jpg here', 'no query https://cdn.test/a.jpg here'],
-    ['not a url? at all', 'not a url? at all'],
-  ])('%s', (input, expected) => {
-    expect(redactUrlsInText(input)).toBe(expected);
   });
 });

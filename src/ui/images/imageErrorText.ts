@@ -36,11 +36,3 @@ export function describeImageLoadError(event: unknown): string {
   }
   return asText(event);
 }
-
-// Image views put the failing URL into their messages; a signed URL's query string is its secret.
-const URL_WITH_QUERY = /([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
-
-/** The text with the query string and fragment of every URL in it cut off. */
-export function redactUrlsInText(text: string): string {
-  return text.replace(URL_WITH_QUERY, '$1?…');
-}

@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 
 import { registerKnownImageCacheKey } from '@/core/images/imageCacheKeys';
 import { buildSignedImageSourceCacheKey, getSignedImageUrl, type SignedImagePreset } from '@/core/images/signedImageUrls';
-import { IMAGE_LOG_PREFIX, logWarn, redactUrl } from '@/core/log';
+import { IMAGE_LOG_PREFIX, logWarn, redactUrl, redactUrlsInText } from '@/core/log';
 
 import { getAppErrorMessage } from '../errors/appErrors';
 import { useRelationshipRefresh } from '../useRelationshipRefresh';
 
-import { describeImageLoadError, redactUrlsInText } from './imageErrorText';
+import { describeImageLoadError } from './imageErrorText';
 
 export const SIGNED_IMAGE_FAILURE_MESSAGE = '图片暂时无法显示';
 

@@ -24,18 +24,18 @@ import {
 } from './persona';
 import { normalizePersonaConversationState } from './personaConversation';
 import {
-  normaliseExploreMatchesPage,
-  normaliseMyPostsPage,
-  normalisePostDetailBundle,
-  normaliseRefreshedPost,
-  normaliseTavrinInboxPage,
+  normalizeExploreMatchesPage,
+  normalizeMyPostsPage,
+  normalizePostDetailBundle,
+  normalizeRefreshedPost,
+  normalizeTavrinInboxPage,
   toSquareMatchItem,
 } from './postRecords';
 import { normalizeResonanceBridgeBundle } from './resonanceBridge';
 import { normalizeAppGeneralSettings, normalizeHomePublishActionsConfig } from './runtimeSwitches';
 import { normalizeSyncEventsPage } from './syncEvents';
 import { normalizeSystemMessagesPage } from './systemMessages';
-import { normaliseUserProfileView } from './users';
+import { normalizeUserProfileView } from './users';
 
 // Every reader of a server answer, fed any JSON at all: none may throw (except the readers whose
 // contract is a fixed plain error), and each keeps the shape its callers render from.
@@ -134,33 +134,33 @@ const CASES: ReaderCase[] = [
     },
   },
   {
-    name: 'normaliseMyPostsPage',
-    read: (payload) => normaliseMyPostsPage(payload, { limit: 30, offset: 0 }),
+    name: 'normalizeMyPostsPage',
+    read: (payload) => normalizeMyPostsPage(payload, { limit: 30, offset: 0 }),
     check: (page) => {
-      const value = page as ReturnType<typeof normaliseMyPostsPage>;
+      const value = page as ReturnType<typeof normalizeMyPostsPage>;
       expect(isList(value.items) && [value.total, value.offset, value.limit].every(isFiniteNumber)).toBe(true);
     },
   },
   {
-    name: 'normaliseExploreMatchesPage',
-    read: (payload) => normaliseExploreMatchesPage(payload, 10),
+    name: 'normalizeExploreMatchesPage',
+    read: (payload) => normalizeExploreMatchesPage(payload, 10),
     check: (page) => expect(isList((page as { items: unknown }).items)).toBe(true),
   },
   {
-    name: 'normaliseTavrinInboxPage',
-    read: (payload) => normaliseTavrinInboxPage(payload, { limit: 20, offset: 0 }),
+    name: 'normalizeTavrinInboxPage',
+    read: (payload) => normalizeTavrinInboxPage(payload, { limit: 20, offset: 0 }),
     check: (page) => {
-      const value = page as ReturnType<typeof normaliseTavrinInboxPage>;
+      const value = page as ReturnType<typeof normalizeTavrinInboxPage>;
       expect(isList(value.items) && [value.total, value.limit, value.offset, value.unreadCount].every(isFiniteNumber)).toBe(true);
     },
   },
-  { name: 'normaliseRefreshedPost', read: normaliseRefreshedPost, check: (post) => expect(post === null || isObject(post)).toBe(true) },
+  { name: 'normalizeRefreshedPost', read: normalizeRefreshedPost, check: (post) => expect(post === null || isObject(post)).toBe(true) },
   {
-    name: 'normalisePostDetailBundle',
-    read: normalisePostDetailBundle,
+    name: 'normalizePostDetailBundle',
+    read: normalizePostDetailBundle,
     check: (result) => {
       if (result === null) return;
-      const bundle = result as NonNullable<ReturnType<typeof normalisePostDetailBundle>>;
+      const bundle = result as NonNullable<ReturnType<typeof normalizePostDetailBundle>>;
       expect(isList(bundle.resonanceMatches) && bundle.resonanceBatches.every((batch) => isList(batch.items))).toBe(true);
     },
   },
@@ -200,9 +200,9 @@ const CASES: ReaderCase[] = [
   },
   { name: 'normalizeSystemMessagesPage', read: normalizeSystemMessagesPage, check: (page) => expect(isFiniteNumber((page as { unreadCount: unknown }).unreadCount)).toBe(true) },
   {
-    name: 'normaliseUserProfileView',
-    read: normaliseUserProfileView,
-    check: (view) => expect(Object.values((view as ReturnType<typeof normaliseUserProfileView>).stats).every(isFiniteNumber)).toBe(true),
+    name: 'normalizeUserProfileView',
+    read: normalizeUserProfileView,
+    check: (view) => expect(Object.values((view as ReturnType<typeof normalizeUserProfileView>).stats).every(isFiniteNumber)).toBe(true),
   },
   { name: 'userOrNull', read: userOrNull },
   { name: 'readRandomNickname', read: readRandomNickname, allowedError: RANDOM_NICKNAME_FAILED_MESSAGE },
@@ -272,7 +272,7 @@ describe('readers of server answers', () => {
     );
   });
 
-  it('lists every normaliser that the service modules export', () => {
+  it('lists every normalizer that the service modules export', () => {
     const listed = new Set(CASES.map((testCase) => testCase.name));
     const exported = readdirSync(__dirname)
       .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
