@@ -17,6 +17,8 @@ import { getSyncEvents } from '@/core/api/syncEvents';
 import { getStoredAuthSession } from '@/core/session/authSession';
 import { type SeededUser, startDevServerForTests } from '@test/devServerSession';
 
+import { uploadTestJpeg } from '../testSupport';
+
 // The account, user and moment routes, driven through the app's own service calls so that the
 // devserver answers in exactly the shapes those calls read.
 
@@ -174,7 +176,9 @@ describe('identity comes from the bearer token', () => {
     expect(answer.status).toBe(401);
   });
 
-  it('another user reads a moment and a user without the phone or the Tavrins', async () => {
+  it('a user whose moment found theirs reads that moment and the user without the phone or the Tavrins', async () => {
+    const [mine] = (await seedPosts(me.user.id, [{ body: '我的片刻' }])) as [string];
+    await control('/tavrins', { matches: [{ source_post_id: mine, target_post_id: otherPost }] });
     await signInAs(me);
     const detail = await getPostDetail(otherPost);
     expect(detail).toMatchObject({ post: { can_interact: true, viewer_has_blocked: false }, user: { id: other.user.id }, resonanceMatches: [] });
@@ -196,13 +200,14 @@ describe('moments, Tavrins and the lists that show them', () => {
   it('publishes a moment with a photo and reads it back in the detail and the list', async () => {
     const post = await createPost({ userId: me.user.id, body: '今天的云', pendingPrimaryImageUpload: true });
     expect(post.metadata).toEqual({ source: 'mobile_app', pending_primary_image_upload: true });
-    await updatePostImagePath(post.id, `posts/${me.user.id}/${post.id}/a.jpg`);
+    const path = await uploadTestJpeg(devserver.url, me.session.access_token, { post_id: post.id });
+    await updatePostImagePath(post.id, path);
     const detail = await getPostDetail(post.id);
     expect(detail?.post).toMatchObject({
       id: post.id,
       user_id: me.user.id,
       body: '今天的云',
-      primary_image_path: `posts/${me.user.id}/${post.id}/a.jpg`,
+      primary_image_path: path,
       metadata: { source: 'mobile_app', pending_primary_image_upload: false },
       resonance_running: false,
       saved_resonance_count: 0,
