@@ -128,6 +128,47 @@ describe('sign-up and sign-in by one-time code', () => {
     await expect(signInWithPhoneOtp({ phoneNumber: phone, code })).rejects.toMatchObject({ userMessage: '验证码尝试次数过多，请重新获取' });
   });
 
+  describe('the day’s budget of a phone number', () => {
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+    async function guessWrong(times: number): Promise<string> {
+      await requestPhoneOtp(phone);
+      const code = await otpFor(phone);
+      for (let attempt = 0; attempt < times; attempt += 1) {
+        await expect(signInWithPhoneOtp({ phoneNumber: phone, code: wrongFor(code) })).rejects.toMatchObject({ payload: { error: 'code_mismatch' } });
+      }
+      return code;
+    }
+
+    beforeEach(() => control('/invites', { invite_required: false }));
+
+    it('new codes do not give back the wrong guesses: after ten, no new code and not even the right one', async () => {
+      await guessWrong(5);
+      await guessWrong(4);
+      const third = await guessWrong(1);
+      await expect(signInWithPhoneOtp({ phoneNumber: phone, code: third })).rejects.toMatchObject({ status: 429, userMessage: '验证码错误次数过多，请稍后再试' });
+      await expect(requestPhoneOtp(phone)).rejects.toMatchObject({ status: 429, payload: { error: 'otp_daily_limit' }, userMessage: '今天获取验证码的次数太多了，请明天再试' });
+    });
+
+    it('sends at most ten codes a day, a minute’s limit apart or not, and again a day later', async () => {
+      const realNow = Date.now;
+      let offset = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+      try {
+        for (let sent = 0; sent < 10; sent += 1) {
+          if (sent === 5) offset += 61_000;
+          await requestPhoneOtp(phone);
+        }
+        offset += 61_000;
+        await expect(requestPhoneOtp(phone)).rejects.toMatchObject({ status: 429, payload: { error: 'otp_daily_limit' } });
+        offset += 24 * 60 * 60 * 1000;
+        await expect(requestPhoneOtp(phone)).resolves.toMatchObject({ sent: true });
+      } finally {
+        jest.restoreAllMocks();
+      }
+    });
+  });
+
   it('refuses invalid profiles with the field codes', async () => {
     const [me] = await seed({ display_name: '小北' });
     await signInAs(me);
