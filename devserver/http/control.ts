@@ -38,7 +38,7 @@ export function isControlRequest(request: FastifyRequest): boolean {
   return request.routeOptions.config?.control === true;
 }
 
-const PLAIN_CONTROL_PATH = /^\/__control(?:\/[A-Za-z0-9._-]+)*$/;
+const PLAIN_CONTROL_PATH = /^\/__control(?:\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
 
 async function controlGuard(request: FastifyRequest, reply: FastifyReply) {
   const path = request.url.split('?')[0] ?? '';
