@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { DEVSERVER_PORT, DEVSERVER_URL, PREVIEW_WEB_PORT, PREVIEW_WEB_URL, WEB_PORT, WEB_URL } from './e2e/ports';
 
 const distSuffix = process.env.E2E_PORT_BASE ? `-${process.env.E2E_PORT_BASE}` : '';
+const webOrigins = [WEB_PORT, PREVIEW_WEB_PORT].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]).join(',');
 const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-gpu'];
 
 export default defineConfig({
@@ -33,7 +34,8 @@ export default defineConfig({
     {
       command: 'npx tsx devserver/main.ts',
       url: `${DEVSERVER_URL}/api/health`,
-      env: { DEVSERVER_PORT: String(DEVSERVER_PORT) },
+      // In memory only (never the developer's saved world), answering the two web builds' pages.
+      env: { DEVSERVER_PORT: String(DEVSERVER_PORT), DEVSERVER_PERSIST: '0', DEVSERVER_WEB_ORIGINS: webOrigins },
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
       stderr: 'pipe',

@@ -32,4 +32,27 @@ describe('devserver', () => {
     const malformed = await fetch(`${devserver.url}/api/health`);
     expect(await malformed.text()).toBe('{"broken": ');
   });
+
+  it('seeds the default world once: people with avatars that load for anyone, and text and photo moments', async () => {
+    const seeded = await control('/world/seed-default', {});
+    expect(await control('/world/seed-default', {})).toEqual(seeded);
+    const userIds = Object.values(seeded.users as Record<string, string>);
+    const postIds = Object.values(seeded.posts as Record<string, string>);
+    expect(userIds.length).toBeGreaterThanOrEqual(5);
+
+    const [person] = await devserver.seed({ display_name: '新来的' });
+    const token = person.session.access_token;
+    const users = await Promise.all(userIds.map(async (id) => (await call(`/api/users/${id}`, { token })).body.user as { display_name: string; avatar_path: string }));
+    expect(users.every((user) => /[\u4e00-\u9fff]/.test(user.display_name) && user.avatar_path)).toBe(true);
+    const signed = await call('/api/assets/sign-urls', { method: 'POST', token, body: { items: users.map((user) => ({ path: user.avatar_path, preset: 'avatar' })) } });
+    for (const item of signed.body.items as Array<{ signed_url: string }>) {
+      const image = await fetch(item.signed_url);
+      expect(image.headers.get('content-type')).toBe('image/jpeg');
+    }
+
+    const objects = (await control('/uploads/objects')).objects as Array<{ path: string; postId: string | null; size: number }>;
+    const photos = objects.filter((object) => object.postId !== null);
+    expect(photos.length).toBeGreaterThan(0);
+    expect(photos.every((object) => postIds.includes(object.postId ?? '') && object.size > 1000)).toBe(true);
+  });
 });

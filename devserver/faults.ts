@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { DevContext } from './context';
+import { isControlRequest } from './http/control';
+import type { RouteContext } from './http/resource';
 
 // Fault modes for browser and integration tests: make a route answer a given status or body,
 // answer malformed JSON, hang without answering, or drop the connection — a given number of
-// times (once by default).
+// times (once by default). Control routes are never faulted.
 export interface FaultRule {
   method?: string;
   /** Path without query; a trailing "*" matches any path with that prefix. */
@@ -27,7 +28,7 @@ export function matchesPath(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
-export function installFaults(app: FastifyInstance, ctx: DevContext) {
+export function registerFaults({ app, ctx, control }: RouteContext) {
   let rules: ActiveRule[] = [];
   const hanging = new Set<FastifyReply>();
 
@@ -39,7 +40,7 @@ export function installFaults(app: FastifyInstance, ctx: DevContext) {
   ctx.onReset(clear);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS' || request.url.startsWith('/__control')) return;
+    if (request.method === 'OPTIONS' || isControlRequest(request)) return;
     const path = request.url.split('?')[0] ?? '';
     const rule = rules.find(
       (candidate) =>
@@ -68,13 +69,17 @@ export function installFaults(app: FastifyInstance, ctx: DevContext) {
     }
   });
 
-  return {
-    add(rule: FaultRule) {
-      rules.push({ ...rule, remaining: rule.times ?? 1 });
-    },
-    clear,
-    list: () => rules.map(({ remaining, ...rule }) => ({ ...rule, remaining })),
-  };
+  const list = () => rules.map(({ remaining, ...rule }) => ({ ...rule, remaining }));
+  const faults = control.scope('faults');
+  // {rules: [...]} or one rule as the body.
+  faults.post<{ Body: ({ rules?: FaultRule[] } & Partial<FaultRule>) | null }>('', async (request) => {
+    const body = request.body ?? { path: '' };
+    const added = body.rules ?? (body.path ? [body as FaultRule] : []);
+    for (const rule of added) rules.push({ ...rule, remaining: rule.times ?? 1 });
+    return { rules: list() };
+  });
+  faults.delete('', async () => {
+    clear();
+    return { rules: [] };
+  });
 }
-
-export type Faults = ReturnType<typeof installFaults>;

@@ -1,10 +1,43 @@
+import { join } from 'node:path';
+
+import { webOriginsFromEnv } from './http/origins';
 import { createDevServer } from './server';
 
+// `npm run devserver` (and `npm start`): the devserver for people. The world is kept in
+// .devserver/world.json between runs, so a restart does not sign anyone out; `--fresh` starts an
+// empty world (seeded with the default people) and replaces the saved one. Browser flows and
+// benches set DEVSERVER_PERSIST=0 to run in memory only, away from the developer's saved world.
+//
+// Environment: DEVSERVER_PORT (8787), DEVSERVER_WORLD_FILE (the save file), DEVSERVER_PERSIST
+// ("0" for none), DEVSERVER_WEB_ORIGINS (comma-separated web origins allowed to read answers;
+// default: Metro on 8081 or WEB_DEV_PORT, and the browser-flow servers on 8790 and 8791).
+
+export interface MainOptions {
+  port: number;
+  worldFile: string | undefined;
+  fresh: boolean;
+  webOrigins: string[];
+}
+
+export function mainOptions(argv: readonly string[], env: NodeJS.ProcessEnv): MainOptions {
+  const persist = env.DEVSERVER_PERSIST !== '0';
+  return {
+    port: Number(env.DEVSERVER_PORT ?? 8787),
+    worldFile: persist ? (env.DEVSERVER_WORLD_FILE || join(__dirname, '..', '.devserver', 'world.json')) : undefined,
+    fresh: argv.includes('--fresh'),
+    webOrigins: webOriginsFromEnv(env),
+  };
+}
+
 async function main() {
-  const port = Number(process.env.DEVSERVER_PORT ?? 8787);
-  const server = await createDevServer({ port, verbose: true });
-  console.log(`[devserver] listening on ${server.url}`);
+  const options = mainOptions(process.argv.slice(2), process.env);
+  const server = await createDevServer({ ...options, verbose: true, seedDefaultWorld: true });
+  console.log(`[devserver] listening on ${server.url}${options.worldFile ? ` (world kept in ${options.worldFile})` : ' (world in memory only)'}`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // close() saves the world once more before the process ends.
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -14,7 +47,9 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error('[devserver] failed to start', error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[devserver] failed to start', error);
+    process.exit(1);
+  });
+}

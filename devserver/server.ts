@@ -1,28 +1,35 @@
-import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { DevContext } from './context';
-import { installFaults } from './faults';
+import { registerFaults } from './faults';
+import { createControlRoutes } from './http/control';
+import { registerCors } from './http/cors';
+import { DEFAULT_WEB_ORIGINS, createOriginPolicy } from './http/origins';
+import type { RegisterRoutes, RouteContext } from './http/resource';
+import { type WorldSaver, createWorldSaver, loadWorld } from './persistence';
 import { registerAccountRoutes } from './routes/account';
-import { registerAppVersionRoutes } from './routes/appVersion';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBadgeRoutes } from './routes/badges';
-import { registerControlRoutes } from './routes/control';
+import { registerFeedRoutes } from './routes/feeds';
 import { registerHealthRoutes } from './routes/health';
-import { registerMomentControlRoutes } from './routes/momentControl';
 import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
-import { registerLlmModelRoutes } from './routes/llmModels';
+import { registerPostControlRoutes } from './routes/postControl';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
 import { registerRestartRoutes } from './routes/restart';
 import { registerRuntimeRoutes } from './routes/runtime';
 import { registerSessionRoutes } from './routes/session';
+import { registerStorageRoutes } from './routes/storage';
 import { registerSyncRoutes } from './routes/sync';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
-import { createState } from './state';
+import { registerWorldControlRoutes } from './routes/worldControl';
+import { seedDefaultWorld } from './seeding/defaultWorld';
+import { World } from './world';
+
+export { ALLOWED_REQUEST_HEADERS } from './http/cors';
 
 export interface DevServerOptions {
   host?: string;
@@ -30,6 +37,14 @@ export interface DevServerOptions {
   port?: number;
   /** Print devserver console lines (OTP codes, faults). */
   verbose?: boolean;
+  /** The web pages allowed to read /api and storage answers (default: Metro and the browser-flow servers). */
+  webOrigins?: readonly string[];
+  /** Keep the world in this file between runs (main.ts only; tests never persist). */
+  worldFile?: string;
+  /** With `worldFile`: ignore the saved world and start empty (it is replaced at the next save). */
+  fresh?: boolean;
+  /** Seed the default world (people and their moments) when the world starts empty. */
+  seedDefaultWorld?: boolean;
 }
 
 export interface DevServer {
@@ -41,71 +56,84 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-// Every request header the app sends, so that browser preflights pass.
-export const ALLOWED_REQUEST_HEADERS = [
-  'Content-Type',
-  'Authorization',
-  'Cache-Control',
-  'Pragma',
-  'X-LLM-Model-Ref',
-  'X-Client-App',
-  'X-Client-Platform',
-  'X-Client-Build-Env',
-  'X-Client-Api-Env',
-  'X-Client-Device-Id',
-  'X-Client-Version',
-  'X-Client-Build',
-  'X-Client-App-Ownership',
+// Every resource, in registration order. Modules that add hooks for every request (faults, the
+// restart's down time, the deletion lock) come before the routes those hooks guard.
+const RESOURCES: readonly RegisterRoutes[] = [
+  registerFaults,
+  registerRestartRoutes,
+  registerAccountRoutes,
+  registerWorldControlRoutes,
+  registerHealthRoutes,
+  registerLegalRoutes,
+  registerSessionRoutes,
+  registerAuthRoutes,
+  registerUserRoutes,
+  registerStorageRoutes,
+  registerUploadRoutes,
+  registerRealtimeRoutes,
+  registerSyncRoutes,
+  registerBadgeRoutes,
+  registerRuntimeRoutes,
+  registerPostRoutes,
+  registerFeedRoutes,
+  registerPostControlRoutes,
+  registerLitConnectionRoutes,
 ];
+
+const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
+  const log = (message: string) => {
+    if (options.verbose) console.log(`[devserver] ${message}`);
+  };
+
+  let saver: WorldSaver | null = null;
+  let world = new World();
+  let startedEmpty = true;
+  if (options.worldFile && !options.fresh) {
+    const loaded = loadWorld(options.worldFile);
+    if ('world' in loaded) {
+      world = loaded.world;
+      startedEmpty = false;
+      log(`world loaded from ${options.worldFile}`);
+    } else if ('unreadable' in loaded) {
+      console.warn(`[devserver] the saved world could not be read (${loaded.unreadable}); starting a fresh one`);
+    }
+  }
+
   const resetListeners: Array<() => void> = [];
   const ctx: DevContext = {
-    state: createState(),
+    world,
     onReset: (listener) => resetListeners.push(listener),
-    log: (message) => {
-      if (options.verbose) console.log(`[devserver] ${message}`);
-    },
+    changed: () => saver?.schedule(),
+    log,
   };
   const reset = () => {
-    ctx.state = createState();
+    ctx.world = new World();
     for (const listener of resetListeners) listener();
+    ctx.changed();
   };
 
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ALLOWED_REQUEST_HEADERS,
-    optionsSuccessStatus: 204,
-    maxAge: 600,
-  });
+  const origins = createOriginPolicy(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
+  await registerCors(app, origins);
   await app.register(websocket);
-  // Raw uploads (the object-storage PUT) arrive as bytes.
-  app.addContentTypeParser(['image/jpeg', 'image/png', 'application/octet-stream'], { parseAs: 'buffer' }, (_request, body, done) =>
-    done(null, body),
-  );
 
-  const faults = installFaults(app, ctx);
-  registerControlRoutes(app, ctx, faults, reset);
-  registerRestartRoutes(app, ctx, reset);
-  registerHealthRoutes(app);
-  registerLegalRoutes(app, ctx);
-  registerSessionRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerUploadRoutes(app, ctx);
-  registerRealtimeRoutes(app, ctx);
-  registerSyncRoutes(app, ctx);
-  registerBadgeRoutes(app, ctx);
-  registerRuntimeRoutes(app, ctx);
-  registerAppVersionRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerPostRoutes(app, ctx);
-  registerLitConnectionRoutes(app, ctx);
-  registerLlmModelRoutes(app, ctx);
-  registerMomentControlRoutes(app, ctx);
+  if (options.worldFile) {
+    saver = createWorldSaver(options.worldFile, () => ctx.world, (message) => console.warn(`[devserver] ${message}`));
+    app.addHook('onResponse', async (request) => {
+      if (MUTATING_METHODS.has(request.method)) saver?.schedule();
+    });
+  }
+
+  const routes: RouteContext = { app, ctx, control: createControlRoutes(app), origins, resetWorld: reset };
+  for (const register of RESOURCES) register(routes);
+
+  if (startedEmpty && options.seedDefaultWorld) {
+    seedDefaultWorld(ctx);
+    ctx.changed();
+  }
 
   await app.listen({ host, port: options.port ?? 8787 });
   const address = app.server.address();
@@ -116,6 +144,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     url: `http://${host}:${port}`,
     port,
     reset,
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      saver?.flush();
+    },
   };
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { type DevServer, createDevServer } from './server';
 
 // The devserver on a free loopback port for the tests of its routes: started once per file and
@@ -88,4 +91,25 @@ export function startDevServer(): DevServerForTests {
       return seeded as { -readonly [K in keyof typeof users]: SeededUser };
     },
   };
+}
+
+/** A real JPEG (one of the default world's photos). */
+export const SAMPLE_JPEG = readFileSync(join(__dirname, 'seeding', 'images', 'photo-seaMorning.jpg'));
+
+/**
+ * Uploads SAMPLE_JPEG the way the app does (sign, then PUT the bytes): a moment's photo with
+ * `post_id`, else the caller's avatar with `user_id`. Answers the storage path.
+ */
+export async function uploadTestJpeg(baseUrl: string, token: string, target: { post_id: string } | { user_id: string }): Promise<string> {
+  const signPath = 'post_id' in target ? '/api/uploads/post-image-sign' : '/api/uploads/avatar-sign';
+  const signed = await fetch(`${baseUrl}${signPath}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ ...target, file_ext: 'jpg', mime_type: 'image/jpeg', file_size: SAMPLE_JPEG.length }),
+  });
+  if (!signed.ok) throw new Error(`${signPath} answered ${signed.status}`);
+  const answer = (await signed.json()) as { path: string; upload: { url: string; headers: Record<string, string> } };
+  const put = await fetch(answer.upload.url, { method: 'PUT', headers: answer.upload.headers, body: new Uint8Array(SAMPLE_JPEG) });
+  if (!put.ok) throw new Error(`the storage PUT answered ${put.status}`);
+  return answer.path;
 }

@@ -1,7 +1,7 @@
 import type { User } from '@/core/api/records';
 
 import type { FaultRule } from '../devserver/faults';
-import type { DevPost } from '../devserver/routes/postStore';
+import { type DevPost, storedPostsOf } from '../devserver/stores/posts';
 import { type DevServerForTests, type SeededUser, startDevServer } from '../devserver/testSupport';
 import { resetClientStateFor, signInForTests } from './apiTestServer';
 
@@ -74,9 +74,7 @@ export function startDevServerForTests(): DevServerHarness {
       await devserver.control('/faults', { rules });
     },
     postsOf(userId) {
-      // Read without creating: the post routes make their own store on first use.
-      const store = devserver.server.ctx.state.extra.get('posts') as { posts: Map<string, DevPost> } | undefined;
-      return [...(store?.posts.values() ?? [])].filter((post) => post.user_id === userId);
+      return storedPostsOf(devserver.server.ctx, userId);
     },
   };
 }

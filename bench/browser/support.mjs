@@ -62,7 +62,12 @@ export function stopServer(child) {
 }
 
 export function startDevserver() {
-  return startServer('npx', ['tsx', 'devserver/main.ts'], `${DEVSERVER_URL}/api/health`, { DEVSERVER_PORT: String(DEVSERVER_PORT) });
+  // In memory only (never the developer's saved world), answering the bench's web pages.
+  return startServer('npx', ['tsx', 'devserver/main.ts'], `${DEVSERVER_URL}/api/health`, {
+    DEVSERVER_PORT: String(DEVSERVER_PORT),
+    DEVSERVER_PERSIST: '0',
+    DEVSERVER_WEB_ORIGINS: [WEB_URL, `http://localhost:${WEB_PORT}`].join(','),
+  });
 }
 
 /** Serves a web export (the app's by default) on loopback. */

@@ -31,7 +31,7 @@ describe('account deletion flows', () => {
     expect(receipt()).toEqual({ userId: me.user.id, baseUrl: devserver.url, token: expect.stringMatching(/^adr_/) });
 
     // Every other function is suspended, and the client switches to the deletion state.
-    await expect(apiRequest('/api/assets/sign-url?path=posts/a/b/c.jpg')).rejects.toMatchObject({ status: 423 });
+    await expect(apiRequest(`/api/users/${me.user.id}/unread-badges`)).rejects.toMatchObject({ status: 423 });
     expect((await storedUser())?.status).toBe('hidden');
 
     const refreshed = await refreshDeletionStatus(requested);
@@ -45,7 +45,7 @@ describe('account deletion flows', () => {
     expect(withdrawn.account_deletion).toBeUndefined();
     expect(withdrawn.account_state_version).toBe(3);
     expect(receipt()).toBeUndefined();
-    await expect(apiRequest('/api/assets/sign-url?path=posts/a/b/c.jpg')).resolves.toMatchObject({ signed_url: expect.any(String) });
+    await expect(apiRequest(`/api/users/${me.user.id}/unread-badges`)).resolves.toMatchObject({ message_unread_count: 0 });
   });
 
   it('a deletion completed on the server is seen through the receipt after the login stopped working', async () => {

@@ -17,6 +17,8 @@ import { getSyncEvents } from '@/core/api/syncEvents';
 import { getStoredAuthSession } from '@/core/session/authSession';
 import { type SeededUser, startDevServerForTests } from '@test/devServerSession';
 
+import { uploadTestJpeg } from '../testSupport';
+
 // The account, user and moment routes, driven through the app's own service calls so that the
 // devserver answers in exactly the shapes those calls read.
 
@@ -121,6 +123,47 @@ describe('sign-up and sign-in by one-time code', () => {
     await expect(signInWithPhoneOtp({ phoneNumber: phone, code })).rejects.toMatchObject({ userMessage: '验证码尝试次数过多，请重新获取' });
   });
 
+  describe('the day’s budget of a phone number', () => {
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+    async function guessWrong(times: number): Promise<string> {
+      await requestPhoneOtp(phone);
+      const code = await otpFor(phone);
+      for (let attempt = 0; attempt < times; attempt += 1) {
+        await expect(signInWithPhoneOtp({ phoneNumber: phone, code: wrongFor(code) })).rejects.toMatchObject({ payload: { error: 'code_mismatch' } });
+      }
+      return code;
+    }
+
+    beforeEach(() => control('/invites', { invite_required: false }));
+
+    it('new codes do not give back the wrong guesses: after ten, no new code and not even the right one', async () => {
+      await guessWrong(5);
+      await guessWrong(4);
+      const third = await guessWrong(1);
+      await expect(signInWithPhoneOtp({ phoneNumber: phone, code: third })).rejects.toMatchObject({ status: 429, userMessage: '验证码错误次数过多，请稍后再试' });
+      await expect(requestPhoneOtp(phone)).rejects.toMatchObject({ status: 429, payload: { error: 'otp_daily_limit' }, userMessage: '今天获取验证码的次数太多了，请明天再试' });
+    });
+
+    it('sends at most ten codes a day, a minute’s limit apart or not, and again a day later', async () => {
+      const realNow = Date.now;
+      let offset = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+      try {
+        for (let sent = 0; sent < 10; sent += 1) {
+          if (sent === 5) offset += 61_000;
+          await requestPhoneOtp(phone);
+        }
+        offset += 61_000;
+        await expect(requestPhoneOtp(phone)).rejects.toMatchObject({ status: 429, payload: { error: 'otp_daily_limit' } });
+        offset += 24 * 60 * 60 * 1000;
+        await expect(requestPhoneOtp(phone)).resolves.toMatchObject({ sent: true });
+      } finally {
+        jest.restoreAllMocks();
+      }
+    });
+  });
+
   it('refuses invalid profiles with the field codes', async () => {
     const [me] = await seed({ display_name: '小北' });
     await signInAs(me);
@@ -169,7 +212,9 @@ describe('identity comes from the bearer token', () => {
     expect(answer.status).toBe(401);
   });
 
-  it('another user reads a moment and a user without the phone or the Tavrins', async () => {
+  it('a user whose moment found theirs reads that moment and the user without the phone or the Tavrins', async () => {
+    const [mine] = (await seedPosts(me.user.id, [{ body: '我的片刻' }])) as [string];
+    await control('/tavrins', { matches: [{ source_post_id: mine, target_post_id: otherPost }] });
     await signInAs(me);
     const detail = await getPostDetail(otherPost);
     expect(detail).toMatchObject({ post: { can_interact: true, viewer_has_blocked: false }, user: { id: other.user.id }, resonanceMatches: [] });
@@ -191,13 +236,14 @@ describe('moments, Tavrins and the lists that show them', () => {
   it('publishes a moment with a photo and reads it back in the detail and the list', async () => {
     const post = await createPost({ userId: me.user.id, body: '今天的云', pendingPrimaryImageUpload: true });
     expect(post.metadata).toEqual({ source: 'mobile_app', pending_primary_image_upload: true });
-    await updatePostImagePath(post.id, `posts/${me.user.id}/${post.id}/a.jpg`);
+    const path = await uploadTestJpeg(devserver.url, me.session.access_token, { post_id: post.id });
+    await updatePostImagePath(post.id, path);
     const detail = await getPostDetail(post.id);
     expect(detail?.post).toMatchObject({
       id: post.id,
       user_id: me.user.id,
       body: '今天的云',
-      primary_image_path: `posts/${me.user.id}/${post.id}/a.jpg`,
+      primary_image_path: path,
       metadata: { source: 'mobile_app', pending_primary_image_upload: false },
       resonance_running: false,
       saved_resonance_count: 0,

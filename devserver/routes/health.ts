@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../http/resource';
 
-export function registerHealthRoutes(app: FastifyInstance) {
+export function registerHealthRoutes({ app }: RouteContext) {
   app.get('/api/health', async () => ({ ok: true, service: 'tavrins-devserver' }));
 }

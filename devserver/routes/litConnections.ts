@@ -1,30 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import { requireCaller, requireSelf } from '../http/caller';
+import { asObject, fail } from '../http/replies';
+import type { RouteContext } from '../http/resource';
+import { litConnectionsOf, setLitConnections } from '../stores/litConnections';
+import { findUser } from '../stores/users';
 
-import { requireCaller, requireSelf } from '../auth';
-import type { DevContext } from '../context';
-import { slot } from '../state';
-import { isLoopback } from './control';
-import { asObject, fail } from './replies';
+// The connections a user lit, as the profile drawer counts them: {items} in the server's shape.
 
-// The connections a user lit, as the profile drawer counts them. Tests set a user's list through
-// the control route; the answer is {items} in the server's shape.
-
-const litByUser = (ctx: DevContext) => slot(ctx.state, 'litConnections', () => new Map<string, Array<Record<string, unknown>>>());
-
-export function registerLitConnectionRoutes(app: FastifyInstance, ctx: DevContext) {
+export function registerLitConnectionRoutes({ app, ctx, control }: RouteContext) {
   app.get<{ Params: { id: string } }>('/api/users/:id/lit-connections', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller || !requireSelf(caller, request.params.id, reply)) return reply;
-    return { items: litByUser(ctx).get(caller.user.id) ?? [] };
+    return { items: litConnectionsOf(ctx, caller.user.id) };
   });
 
   // {user_id, items}: replaces that user's lit connections.
-  app.post<{ Body: { user_id?: unknown; items?: unknown } }>('/__control/lit-connections', async (request, reply) => {
-    if (!isLoopback(request)) return fail(reply, 403, 'forbidden');
+  control.scope('lit-connections').post<{ Body: { user_id?: unknown; items?: unknown } | null }>('', async (request, reply) => {
     const userId = typeof request.body?.user_id === 'string' ? request.body.user_id : '';
-    if (!ctx.state.users.has(userId)) return fail(reply, 404, 'user_not_found');
+    if (!findUser(ctx, userId)) return fail(reply, 404, 'user_not_found');
     const items = Array.isArray(request.body?.items) ? request.body.items.map(asObject) : [];
-    litByUser(ctx).set(userId, items);
+    setLitConnections(ctx, userId, items);
     return { items };
   });
 }

@@ -81,6 +81,66 @@ describe('/api/realtime', () => {
   });
 });
 
+describe('realtime socket lifetime', () => {
+  const base = () => devserver.url.replace('http://', 'ws://');
+
+  /** Opens a socket and waits for the greeting; `closed` settles with the close code. */
+  async function openSocket(token: string, origin?: string): Promise<{ socket: WebSocket; closed: Promise<number> }> {
+    const socket = new WebSocket(`${base()}/api/realtime?access_token=${encodeURIComponent(token)}`, origin ? { origin } : {});
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    await new Promise((resolve, reject) => {
+      socket.once('message', resolve);
+      socket.once('error', reject);
+    });
+    return { socket, closed };
+  }
+
+  it('refuses a socket from another site’s page and takes the web app’s', async () => {
+    const seeded = await seedUser();
+    const refused = await openSocket(seeded.session.access_token, 'http://evil.example').catch((error: Error) => error);
+    expect(refused).toBeInstanceOf(Error);
+    expect(String(refused)).toContain('403');
+    const { socket } = await openSocket(seeded.session.access_token, 'http://127.0.0.1:8790');
+    socket.close();
+  });
+
+  it.each<[string, (seeded: { session: { access_token: string; refresh_token: string }; user: { id: string } }) => Promise<unknown>]>([
+    ['sign-out', (seeded) => devserver.call('/api/auth/logout', { method: 'POST', token: seeded.session.access_token })],
+    ['refresh rotation', (seeded) => devserver.call('/api/auth/session/refresh', { method: 'POST', body: { refresh_token: seeded.session.refresh_token } })],
+    ['account deletion', (seeded) => control('/account/deletion', { userId: seeded.user.id, stage: 'deleted' })],
+  ])('%s closes the sockets of that session', async (_label, end) => {
+    const seeded = await seedUser();
+    const { closed } = await openSocket(seeded.session.access_token);
+    await end(seeded);
+    expect(await closed).toBe(4401);
+    expect(await openSockets(seeded.user.id)).toBe(0);
+  });
+
+  it('ending one session leaves the user’s other session connected', async () => {
+    const phone = '13800138111';
+    const [seeded] = await devserver.seed({ display_name: '小北', phone_number: `+86${phone}` });
+    await devserver.call('/api/auth/otp/request', { method: 'POST', body: { phone_number: phone } });
+    const { code } = await control(`/otp?phone=${phone}`);
+    const signedIn = await devserver.call('/api/auth/otp/verify', { method: 'POST', body: { phone_number: phone, code } });
+    const secondToken = (signedIn.body.session as { access_token: string }).access_token;
+
+    const first = await openSocket(seeded.session.access_token);
+    const second = await openSocket(secondToken);
+    await devserver.call('/api/auth/logout', { method: 'POST', token: seeded.session.access_token });
+    expect(await first.closed).toBe(4401);
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
+    expect(await openSockets(seeded.user.id)).toBe(1);
+    second.socket.close();
+  });
+
+  it('closes a socket when its access token expires', async () => {
+    await control('/settings', { accessTtlMs: 300 });
+    const seeded = await seedUser();
+    const { closed } = await openSocket(seeded.session.access_token);
+    expect(await closed).toBe(4401);
+  });
+});
+
 describe('sync coordinator over the devserver', () => {
   it('delivers pushed events once, catches up after a reconnect in cursor order, and resumes from the stored cursor after a restart', async () => {
     const seeded = await seedUser();

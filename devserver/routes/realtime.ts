@@ -1,68 +1,92 @@
-import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 
-import { sessionForAccessToken } from '../auth';
-import type { DevContext } from '../context';
-import { subscribeEvents } from '../events';
-import { isLoopback } from './control';
+import type { RouteContext } from '../http/resource';
+import { originOf } from '../http/origins';
+import { syncEventAppended } from '../stores/events';
+import { type DevSession, sessionForAccessToken, sessionRevoked } from '../stores/sessions';
+import { findUser } from '../stores/users';
 
 // The realtime socket: `/api/realtime?access_token=<token>`. A socket with a live token gets the
 // greeting and then every new event of its user's stream as {event}; any other socket is closed
-// at once. The token travels in the query, so nothing here ever prints the URL.
+// at once. A socket lives no longer than its session: sign-out, refresh rotation, account
+// deletion and the access token's expiry close it. A socket opened from a web page whose origin
+// is not the web app's is refused before the upgrade, as /api answers such pages no CORS. The
+// token travels in the query, so nothing here ever prints the URL.
 
 const CLOSE_UNAUTHORIZED = 4401;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export function registerRealtimeRoutes(app: FastifyInstance, ctx: DevContext) {
-  const socketsByUser = new Map<string, Set<WebSocket>>();
+interface OpenSocket {
+  socket: WebSocket;
+  session: DevSession;
+}
 
-  const closeUserSockets = (userId: string): number => {
-    const sockets = [...(socketsByUser.get(userId) ?? [])];
-    for (const socket of sockets) socket.close(1012, 'closed by test control');
-    return sockets.length;
+export function registerRealtimeRoutes({ app, ctx, control, origins }: RouteContext) {
+  const open = new Set<OpenSocket>();
+
+  const closeWhere = (test: (entry: OpenSocket) => boolean, code: number, reason: string): number => {
+    let closed = 0;
+    for (const entry of [...open]) {
+      if (!test(entry)) continue;
+      entry.socket.close(code, reason);
+      closed += 1;
+    }
+    return closed;
   };
 
-  subscribeEvents(ctx, (userId, event) => {
+  syncEventAppended.subscribe(ctx, ({ userId, event }) => {
     const text = JSON.stringify({ event });
-    for (const socket of socketsByUser.get(userId) ?? []) {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+    for (const { socket, session } of open) {
+      if (session.userId === userId && socket.readyState === socket.OPEN) socket.send(text);
     }
+  });
+
+  sessionRevoked.subscribe(ctx, (session) => {
+    closeWhere((entry) => entry.session.id === session.id, CLOSE_UNAUTHORIZED, 'session ended');
   });
 
   ctx.onReset(() => {
-    for (const userId of [...socketsByUser.keys()]) closeUserSockets(userId);
+    closeWhere(() => true, 1012, 'closed by test control');
   });
 
-  app.get<{ Querystring: { access_token?: unknown } }>('/api/realtime', { websocket: true }, (socket, request) => {
-    const token = typeof request.query.access_token === 'string' ? request.query.access_token.trim() : '';
-    const session = sessionForAccessToken(ctx.state, token);
-    if (!session || !ctx.state.users.has(session.userId)) {
-      socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
-      return;
-    }
-    const { userId } = session;
-    const sockets = socketsByUser.get(userId) ?? new Set<WebSocket>();
-    sockets.add(socket);
-    socketsByUser.set(userId, sockets);
-    socket.on('close', () => {
-      sockets.delete(socket);
-      if (sockets.size === 0 && socketsByUser.get(userId) === sockets) socketsByUser.delete(userId);
-    });
-    // The app sends nothing on this socket.
-    socket.on('message', () => undefined);
-    socket.send(JSON.stringify({ type: 'realtime_ready' }));
-  });
+  app.get<{ Querystring: { access_token?: unknown } }>(
+    '/api/realtime',
+    {
+      websocket: true,
+      onRequest: async (request, reply) => {
+        if (!origins.allows(originOf(request))) return reply.code(403).send({ error: 'forbidden', message: 'origin not allowed' });
+      },
+    },
+    (socket, request) => {
+      const token = typeof request.query.access_token === 'string' ? request.query.access_token.trim() : '';
+      const session = sessionForAccessToken(ctx, token);
+      if (!session || !findUser(ctx, session.userId)) {
+        socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+        return;
+      }
+      const entry: OpenSocket = { socket, session };
+      open.add(entry);
+      // The access token's expiry ends the socket too; the app reconnects with its refreshed token.
+      const expiry = setTimeout(() => socket.close(CLOSE_UNAUTHORIZED, 'session expired'), Math.min(MAX_TIMER_MS, Math.max(0, session.accessExpiresAt - Date.now())));
+      socket.on('close', () => {
+        clearTimeout(expiry);
+        open.delete(entry);
+      });
+      // The app sends nothing on this socket.
+      socket.on('message', () => undefined);
+      socket.send(JSON.stringify({ type: 'realtime_ready' }));
+    },
+  );
 
-  // Test control (loopback only): drop a user's sockets (as a lost network would), count them.
-  // Events are written through /__control/sync/events.
-  app.post<{ Body: { user_id?: unknown } }>('/__control/realtime/disconnect', async (request, reply) => {
-    if (!isLoopback(request)) return reply.code(403).send({ error: 'forbidden' });
+  // Drop a user's sockets (as a lost network would), count them. Events are written through
+  // /__control/sync/events.
+  const realtime = control.scope('realtime');
+  realtime.post<{ Body: { user_id?: unknown } | null }>('/disconnect', async (request) => {
     const userId = typeof request.body?.user_id === 'string' ? request.body.user_id : '';
-    return { closed: closeUserSockets(userId) };
+    return { closed: closeWhere((entry) => entry.session.userId === userId, 1012, 'closed by test control') };
   });
-
-  app.get<{ Querystring: { user_id?: unknown } }>('/__control/realtime/sockets', async (request, reply) => {
-    if (!isLoopback(request)) return reply.code(403).send({ error: 'forbidden' });
+  realtime.get<{ Querystring: { user_id?: unknown } }>('/sockets', async (request) => {
     const userId = typeof request.query.user_id === 'string' ? request.query.user_id : '';
-    return { open: socketsByUser.get(userId)?.size ?? 0 };
+    return { open: [...open].filter((entry) => entry.session.userId === userId).length };
   });
 }

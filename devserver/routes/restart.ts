@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { isControlRequest } from '../http/control';
+import type { RouteContext } from '../http/resource';
 
-import type { DevContext } from '../context';
-import { isLoopback } from './control';
-
-// Test control (loopback only): behave as if the server process restarted. Every WebSocket is cut
-// without a close frame and every HTTP connection is destroyed once the answer has gone out; for
-// `downMs` after that, every request but the control routes loses its connection, as a server
-// that is not listening yet would. With `forget`, the in-memory world is reset too (sessions,
-// users and events are gone), which is what a restart of this devserver really does.
+// Test control: behave as if the server process restarted. Every WebSocket is cut without a close
+// frame and every HTTP connection is destroyed once the answer has gone out; for `downMs` after
+// that, every request but the control routes loses its connection, as a server that is not
+// listening yet would. With `forget`, the world is reset too (sessions, users and events are
+// gone), which is what a restart of a devserver without a saved world does.
 
 export interface RestartRequest {
   forget?: unknown;
@@ -21,23 +19,22 @@ function downTimeOf(value: unknown): number {
   return Math.min(MAX_DOWN_MS, Math.max(0, ms));
 }
 
-export function registerRestartRoutes(app: FastifyInstance, ctx: DevContext, reset: () => void) {
+export function registerRestartRoutes({ app, ctx, control, resetWorld }: RouteContext) {
   let downUntil = 0;
   ctx.onReset(() => {
     downUntil = 0;
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (Date.now() >= downUntil || request.url.startsWith('/__control')) return;
+    if (Date.now() >= downUntil || isControlRequest(request)) return;
     request.raw.socket.destroy();
     return reply.hijack();
   });
 
-  app.post<{ Body: RestartRequest | null }>('/__control/restart', async (request, reply) => {
-    if (!isLoopback(request)) return reply.code(403).send({ error: 'forbidden' });
+  control.scope('restart').post<{ Body: RestartRequest | null }>('', async (request, reply) => {
     const forget = request.body?.forget === true;
     const downMs = downTimeOf(request.body?.downMs);
-    if (forget) reset();
+    if (forget) resetWorld();
     let sockets = 0;
     for (const client of app.websocketServer.clients) {
       client.terminate();

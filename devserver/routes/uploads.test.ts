@@ -4,7 +4,7 @@ import { getSignedImageUrl, resetSignedImageUrlsForTests } from '@/core/images/s
 import { type SeededUser, startDevServerForTests } from '@test/devServerSession';
 import { fakeImages } from '@test/fakeImagePlatform';
 
-import { createDevPost } from './postStore';
+import { createDevPost } from '../stores/posts';
 
 // The upload, storage and signed-URL routes, driven by the app's own upload and signing code
 // over real HTTP (the fake upload task really PUTs the bytes).
@@ -142,13 +142,15 @@ describe('signed GET URLs', () => {
   });
 
   it('the batch route answers by position and refuses more than 100 items', async () => {
+    const post = createDevPost(devserver.server.ctx, { user_id: me.user.id });
+    const path = await uploadPostImage({ uri: PHOTO }, post.id);
     const answer = await call('/api/assets/sign-urls', {
       method: 'POST',
       token: me.session.access_token,
-      body: { expires_in: 86400, items: [{ path: 'posts/u/p/a.jpg', preset: 'feed' }, { path: '../etc/passwd' }, { path: 'avatars/u/b.jpg', preset: 'poster' }] },
+      body: { expires_in: 86400, items: [{ path, preset: 'feed' }, { path: '../etc/passwd' }, { path, preset: 'poster' }, { path: 'posts/u/p/a.jpg' }] },
     });
     const items = answer.body.items as Array<Record<string, unknown>>;
-    expect(items.map((item) => item.signed_url === null)).toEqual([false, true, true]);
+    expect(items.map((item) => item.signed_url === null)).toEqual([false, true, true, true]);
     expect(items[0]).toMatchObject({ expires_at: expect.any(Number) });
     const tooMany = await call('/api/assets/sign-urls', {
       method: 'POST',

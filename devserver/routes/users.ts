@@ -1,114 +1,85 @@
-import type { FastifyInstance } from 'fastify';
-
-import { requireCaller, requireSelf } from '../auth';
 import type { DevContext } from '../context';
-import { type DevState, type DevUser, slot } from '../state';
-import { findPost, matchesForUser, postsOf, squareMatchView } from './postStore';
-import { bodyOf, fail } from './replies';
-import { userView } from './userViews';
+import { requireCaller, requireSelf } from '../http/caller';
+import { asObject, bodyOf, fail } from '../http/replies';
+import type { RouteContext } from '../http/resource';
+import { matchesForUser } from '../stores/matches';
+import { getStoredObject } from '../stores/objects';
+import { findPost, isPublished, postsOf } from '../stores/posts';
+import { type DevUser, concernsOf, findUser, pushTokensOf, setPushTokens } from '../stores/users';
+import { squareMatchView } from '../views/posts';
+import { userView } from '../views/users';
 
 // Users: the user record, the avatar, push tokens, the profile view of another user and the
 // "special concern" marks.
 
-export interface DevPushToken {
-  expo_push_token: string;
-  platform: string | null;
-  device_id: string | null;
-  metadata: Record<string, unknown>;
-  disabled: boolean;
-  updated_at: string;
-}
-
-interface UserStore {
-  pushTokens: Map<string, DevPushToken[]>;
-  /** Per viewer, the users they marked. */
-  specialConcerns: Map<string, Set<string>>;
-}
-
-function store(state: DevState): UserStore {
-  return slot(state, 'users', () => ({ pushTokens: new Map(), specialConcerns: new Map() }));
-}
-
-/** The user's registered, not disabled push tokens. */
-export function activePushTokens(ctx: DevContext, userId: string): DevPushToken[] {
-  return (store(ctx.state).pushTokens.get(userId) ?? []).filter((token) => !token.disabled);
-}
-
-function concernsOf(ctx: DevContext, viewerId: string): Set<string> {
-  const { specialConcerns } = store(ctx.state);
-  let set = specialConcerns.get(viewerId);
-  if (!set) {
-    set = new Set();
-    specialConcerns.set(viewerId, set);
-  }
-  return set;
-}
-
-/** Counts as the viewer sees another user: their moments, and the Tavrins between the two. */
+/** Counts as the viewer sees another user: their published moments, and the Tavrins between the two. */
 function statsBetween(ctx: DevContext, viewerId: string, target: DevUser) {
   const between = [...matchesForUser(ctx, viewerId), ...matchesForUser(ctx, target.id)].filter((match) => {
     const owners = [findPost(ctx, match.source_post_id)?.user_id, findPost(ctx, match.target_post_id)?.user_id];
     return owners.includes(viewerId) && owners.includes(target.id);
   });
-  return { moment_count: postsOf(ctx, target.id).length, connection_count: between.length, mutual_lit_count: 0 };
+  const moments = postsOf(ctx, target.id).filter((post) => target.id === viewerId || isPublished(post));
+  return { moment_count: moments.length, connection_count: between.length, mutual_lit_count: 0 };
 }
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() ? value : null;
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: DevContext) {
+export function registerUserRoutes({ app, ctx }: RouteContext) {
   app.get<{ Params: { id: string } }>('/api/users/:id', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const user = ctx.state.users.get(request.params.id);
+    const user = findUser(ctx, request.params.id);
     if (!user) return fail(reply, 404, 'user_not_found');
     return { user: userView(user, caller.user.id) };
   });
 
   app.patch<{ Params: { id: string } }>('/api/users/:id/avatar', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller || !requireSelf(caller, request.params.id, reply)) return reply;
     const path = bodyOf(request).avatar_path;
     if (typeof path !== 'string' || !path.trim()) return fail(reply, 400, 'avatar_path_required');
-    caller.user.avatar_path = path.trim();
+    // Only an avatar this user uploaded (through the avatar sign) can become their avatar.
+    const object = getStoredObject(ctx, path);
+    if (!object || object.kind !== 'avatar' || object.ownerId !== caller.user.id) return fail(reply, 422, 'avatar_path_invalid', '头像图片无效，请重新上传');
+    caller.user.avatar_path = object.path;
     return { user: userView(caller.user, caller.user.id) };
   });
 
   app.post<{ Params: { id: string } }>('/api/users/:id/push-tokens', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller || !requireSelf(caller, request.params.id, reply)) return reply;
     const body = bodyOf(request);
     const token = typeof body.expo_push_token === 'string' ? body.expo_push_token.trim() : '';
     if (!token) return fail(reply, 400, 'expo_push_token_required');
-    const tokens = (store(ctx.state).pushTokens.get(caller.user.id) ?? []).filter((entry) => entry.expo_push_token !== token);
-    const metadata = typeof body.metadata === 'object' && body.metadata !== null && !Array.isArray(body.metadata) ? body.metadata : {};
+    const tokens = pushTokensOf(ctx, caller.user.id).filter((entry) => entry.expo_push_token !== token);
     tokens.push({
       expo_push_token: token,
       platform: textOrNull(body.platform),
       device_id: textOrNull(body.device_id),
-      metadata: metadata as Record<string, unknown>,
+      metadata: asObject(body.metadata),
       disabled: false,
       updated_at: new Date().toISOString(),
     });
-    store(ctx.state).pushTokens.set(caller.user.id, tokens);
+    setPushTokens(ctx, caller.user.id, tokens);
     return { ok: true };
   });
 
   app.post<{ Params: { id: string } }>('/api/users/:id/push-tokens/disable', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller || !requireSelf(caller, request.params.id, reply)) return reply;
     const token = bodyOf(request).expo_push_token;
-    for (const entry of store(ctx.state).pushTokens.get(caller.user.id) ?? []) {
+    for (const entry of pushTokensOf(ctx, caller.user.id)) {
       if (entry.expo_push_token === token) entry.disabled = true;
     }
     return { ok: true };
   });
 
   app.get<{ Params: { id: string } }>('/api/users/:id/profile-view', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const target = ctx.state.users.get(request.params.id);
+    const target = findUser(ctx, request.params.id);
     if (!target) return fail(reply, 404, 'user_not_found');
     // The pairs where the viewer's moment found one of this user's moments.
     const items = matchesForUser(ctx, caller.user.id)
@@ -123,9 +94,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext) {
   });
 
   app.put<{ Params: { id: string } }>('/api/users/:id/special-concern', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const target = ctx.state.users.get(request.params.id);
+    const target = findUser(ctx, request.params.id);
     if (!target) return fail(reply, 404, 'user_not_found');
     if (target.id === caller.user.id) return fail(reply, 400, 'special_concern_self');
     const marked = bodyOf(request).has_special_concern === true;
@@ -136,10 +107,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: DevContext) {
   });
 
   app.get<{ Params: { id: string } }>('/api/users/:id/special-concerns', async (request, reply) => {
-    const caller = requireCaller(ctx.state, request, reply);
+    const caller = requireCaller(ctx, request, reply);
     if (!caller || !requireSelf(caller, request.params.id, reply)) return reply;
     const items = [...concernsOf(ctx, caller.user.id)]
-      .map((id) => ctx.state.users.get(id))
+      .map((id) => findUser(ctx, id))
       .filter((user): user is DevUser => user !== undefined)
       .map((user) => ({ user: userView(user, caller.user.id), stats: statsBetween(ctx, caller.user.id, user) }));
     return { items };

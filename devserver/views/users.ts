@@ -1,4 +1,4 @@
-import { type DevUser, publicUser } from '../state';
+import { type DevUser, publicUser } from '../stores/users';
 
 // How a user record looks to a given viewer: the user themself gets the whole record (with the
 // masked and normalised phone in metadata); anyone else gets no phone data and the interaction
