@@ -42,6 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './src/assets/favicon.png',
   },
+  // The app has no file-based router, but the Expo CLI takes a folder named src/app for one (and
+  // says so, and rewrites tsconfig.json for it). Pointing the router root at a folder that never
+  // exists keeps it out of src/app.
+  extra: { router: { root: '.expo/no-file-router' } },
   plugins: [
     ['expo-image-picker', { photosPermission: '允许 Tavrins 读取你选择的照片，用于发布片刻和设置头像。', cameraPermission: false, microphonePermission: false }],
     ['expo-media-library', { photosPermission: '允许 Tavrins 读取和保存照片。', savePhotosPermission: '允许 Tavrins 将图片保存到相册。', granularPermissions: ['photo'] }],
