@@ -57,6 +57,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './src/assets/favicon.png',
   },
+  // The app has no file-based router, but the Expo CLI takes a folder named src/app for one (and
+  // says so, and rewrites tsconfig.json for it). Pointing the router root at a folder that never
+  // exists keeps it out of src/app.
+  extra: { router: { root: '.expo/no-file-router' } },
   plugins: [
     // A plugin's manifest change runs after those of the plugins listed below it: this one must
     // undo the legacy-storage switch that the photo-library plugin sets.

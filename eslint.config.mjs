@@ -132,6 +132,23 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Browser flows act as a person: they tap fields and type keys, and send no synthetic events.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='fill']",
+          message: 'Type like a person: tap the field, then pressSequentially or keyboard.type (see e2e/support/keys.ts).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='dispatchEvent']",
+          message: 'Flows send no synthetic events: tap, click and type as a person does.',
+        },
+      ],
+    },
+  },
+  {
     // Browser benches and flows run part of their code inside the page.
     files: ['bench/browser/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { App } from '@/app/App';
+import { preferChineseTextFaces } from '@/platform/documentFonts';
 
+preferChineseTextFaces();
 registerRootComponent(App);

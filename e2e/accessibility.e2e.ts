@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { type MotionReport, watchMotion } from './support/motionProbe';
-import { seedSignedInUser } from './support/session';
+import { snap } from './support/screenshots';
+import { signInToHome } from './support/signIn';
 
 // Reduce motion in the browser: with `prefers-reduced-motion: reduce`, every animated element
 // of the app takes its final style in the frame it changes (press feedback, the composer's zoom,
@@ -83,8 +84,7 @@ const STEPS: MotionStep[] = [
 ];
 
 async function openHome(page: Page): Promise<void> {
-  await seedSignedInUser(page);
-  await page.goto('/');
+  await signInToHome(page);
   await expect(page.getByTestId('home-publish-text')).toBeVisible();
   // Start-up settles (fonts, the first answers) before anything is watched.
   await page.waitForTimeout(800);
@@ -108,7 +108,7 @@ test.describe('reduce motion', () => {
   test.describe('with the setting on', () => {
     test.use({ reducedMotion: 'reduce' });
 
-    test('every animated element jumps to its final style and no CSS animation runs', async ({ page, consoleLines }) => {
+    test('every animated element jumps to its final style and no CSS animation runs', async ({ page }) => {
       await openHome(page);
       for (const step of STEPS) {
         const report = await watchMotion(page, () => step.run(page));
@@ -119,7 +119,6 @@ test.describe('reduce motion', () => {
       }
       await expect(page.getByTestId('profile-drawer')).toHaveCount(0);
       await snap(page, 'accessibility-reduced-tavrin');
-      expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     });
   });
 

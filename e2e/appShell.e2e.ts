@@ -1,15 +1,34 @@
-import { control, expect, snap, test } from './fixtures';
-import { seedSignedInUser } from './support/session';
+import { expect, test } from './fixtures';
+import { unansweredLoad } from './support/consoleErrors';
+import { control, seedUser } from './support/devserver';
+import { snap } from './support/screenshots';
+import { PHONE, openSignIn, signInThroughScreen, signInToHome } from './support/signIn';
 
 test.describe('app shell', () => {
   test('a cold start signed out lands on sign-in', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    await openSignIn(page);
     await snap(page, 'shell-signed-out');
   });
 
+  test('a screen whose code is still on its way shows the page spinner, then the screen', async ({ page }) => {
+    // The sign-in screen's code is held back until the spinner has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/AuthScreen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('lazy-screen-spinner')).toBeVisible();
+    await expect(page.getByTestId('lazy-screen-spinner').getByRole('progressbar')).toBeVisible();
+    await snap(page, 'shell-lazy-spinner');
+    release();
+    await expect(page.getByTestId('auth-screen')).toBeVisible();
+    await expect(page.getByTestId('lazy-screen-spinner')).toHaveCount(0);
+  });
+
   test('a signed-in user lands on the tabs with badge counts from the devserver', async ({ page }) => {
-    const { user } = await seedSignedInUser(page);
+    const user = await seedUser({ phone_number: PHONE, display_name: '小满' }).then((seeded) => seeded.user);
     await control('/badges', {
       user_id: user.id,
       counts: {
@@ -19,7 +38,7 @@ test.describe('app shell', () => {
         post_tavrin_unread_counts: { p3: 120 },
       },
     });
-    await page.goto('/');
+    await signInThroughScreen(page, PHONE);
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect(page.getByTestId('tab-tolmi')).toContainText('3');
     await expect(page.getByTestId('tab-explore')).toContainText('99+');
@@ -31,9 +50,10 @@ test.describe('app shell', () => {
   });
 
   test('a version below the minimum blocks the app with a prompt that cannot be dismissed', async ({ page }) => {
-    await seedSignedInUser(page);
+    await signInToHome(page);
+    // The next start finds the version below the minimum.
     await control('/runtime/app-version', { patch: { min_supported_version: '1.0.45', required_update_title: '请升级到新版本' } });
-    await page.goto('/');
+    await page.reload();
     const dialog = page.getByTestId('system-alert');
     await expect(dialog).toContainText('请升级到新版本');
     await expect(dialog).toContainText('当前版本 1.0.44，最低可服务版本 1.0.45');
@@ -46,10 +66,11 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('system-alert')).toBeVisible({ timeout: 5000 });
   });
 
-  test('the devserver going down shows the reconnect overlay; coming back recovers', async ({ page }) => {
-    await seedSignedInUser(page);
+  test('the devserver going down shows the reconnect overlay; coming back recovers', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(unansweredLoad('/api/auth/me'));
+    await signInToHome(page);
     await control('/faults', { path: '/api/auth/me', drop: true, times: -1 });
-    await page.goto('/');
+    await page.reload();
     const overlay = page.getByTestId('account-check-overlay');
     await expect(overlay).toContainText('暂时无法确认账号状态，请联网后重试。');
     await snap(page, 'shell-reconnect-overlay');

@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { DEVSERVER_URL, control, expect, snap, test } from './fixtures';
-import { type SeededUser, seedSignedInUser } from './support/session';
+import { expect, test } from './fixtures';
+import { returnToForeground } from './support/appLifecycle';
+import { type BrowserLine, failedLoad, refusedRealtimeSocket, unansweredLoad } from './support/consoleErrors';
+import { DEVSERVER_URL, PHOTO, type SeededUser, control, livePosts, seedPosts, seedUser } from './support/devserver';
+import { typeInto } from './support/keys';
+import { snap } from './support/screenshots';
+import { PHONE, signInThroughScreen, signInToHome } from './support/signIn';
 
 // The app under the devserver's fault modes: a publish that meets a failing or garbled answer, a
 // realtime socket that drops while events arrive, a server restart, and a read that never
 // answers. Whatever goes wrong, the screen shows one of its own Chinese texts, never a platform
 // or debug text, and nothing is left spinning.
-
-const PHOTO = 'e2e/fixtures/sunset.jpg';
 
 // What must never reach the screen: platform errors, stack lines, unfilled values.
 const DEBUG_TEXTS = [
@@ -28,13 +31,16 @@ async function expectNoDebugText(page: Page): Promise<void> {
   for (const pattern of DEBUG_TEXTS) expect(text, `visible text matches ${pattern}`).not.toMatch(pattern);
 }
 
-/** Opens the app signed in and waits for the empty home to finish loading. */
+/** Signs in and waits for the empty home to finish loading. */
 async function openHome(page: Page): Promise<SeededUser> {
-  const seeded = await seedSignedInUser(page);
-  await page.goto('/');
+  const seeded = await signInToHome(page);
   await expect(page.getByTestId('home-publish-text')).toBeVisible();
   return seeded;
 }
+
+// What Chromium prints while the devserver is down or refuses the realtime socket: every
+// request the app makes meanwhile goes unanswered.
+const SERVER_DOWN: BrowserLine[] = [unansweredLoad(/^http:\/\/127\.0\.0\.1:\d+\/api\//), refusedRealtimeSocket()];
 
 /** An error line's text, without the icon glyph drawn beside it. */
 async function errorLineText(page: Page, testId: string): Promise<string> {
@@ -43,24 +49,7 @@ async function errorLineText(page: Page, testId: string): Promise<string> {
 }
 
 async function livePostBodies(seeded: SeededUser): Promise<string[]> {
-  const response = await fetch(`${DEVSERVER_URL}/api/users/${seeded.user.id}/posts?limit=30&offset=0`, {
-    headers: { authorization: `Bearer ${seeded.session.access_token}` },
-  });
-  const answer = (await response.json()) as { items?: Array<{ body: string }> };
-  return (answer.items ?? []).map((post) => post.body);
-}
-
-/** The browser's own signal for the app leaving the foreground and coming back to it. */
-async function setPageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible ? 'visible' : 'hidden');
-}
-
-async function returnToForeground(page: Page): Promise<void> {
-  await setPageVisible(page, false);
-  await setPageVisible(page, true);
+  return (await livePosts(seeded)).map((post) => post.body);
 }
 
 /** The user's open realtime sockets; -1 while the control route cannot be reached (just after a restart). */
@@ -118,12 +107,14 @@ test.describe('publishing against a failing server', () => {
       rule: { status: 500, body: { message: 'TypeError: Cannot read properties of undefined\n    at insertPost (db.js:12:7)' } },
       message: '服务暂时不可用，请稍后再试',
       photo: true,
+      browserLines: [failedLoad(500, '/api/posts')],
     },
-    { name: 'a success status with malformed JSON', rule: { malformed: true }, message: '请求失败，请稍后再试', photo: false },
+    { name: 'a success status with malformed JSON', rule: { malformed: true }, message: '请求失败，请稍后再试', photo: false, browserLines: [] },
   ];
 
-  for (const { name, rule, message, photo } of cases) {
-    test(`${name}: a Chinese error, the draft stays, nothing is created, and the next tap publishes`, async ({ page, consoleLines }) => {
+  for (const { name, rule, message, photo, browserLines } of cases) {
+    test(`${name}: a Chinese error, the draft stays, nothing is created, and the next tap publishes`, async ({ page, consoleErrors }) => {
+      consoleErrors.allow(...browserLines);
       const seeded = await openHome(page);
       if (photo) {
         const chooser = page.waitForEvent('filechooser');
@@ -134,7 +125,7 @@ test.describe('publishing against a failing server', () => {
       } else {
         await page.getByTestId('home-publish-text').click();
       }
-      await page.getByTestId('home-composer-input').fill('雨停了');
+      await typeInto(page.getByTestId('home-composer-input'), '雨停了');
 
       await control('/faults', { method: 'POST', path: '/api/posts', ...rule });
       await page.getByTestId('home-composer-submit').click();
@@ -150,17 +141,17 @@ test.describe('publishing against a failing server', () => {
       await page.getByTestId('home-composer-submit').click();
       await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
       expect(await livePostBodies(seeded)).toEqual(['雨停了']);
-      expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     });
   }
 });
 
 test.describe('sync stream across a dropped socket', () => {
-  test('resumes from its cursor, gets every event exactly once, and the missed events reach the tab badges', async ({ page }) => {
-    const seeded = await seedSignedInUser(page);
+  test('resumes from its cursor, gets every event exactly once, and the missed events reach the tab badges', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(refusedRealtimeSocket());
+    const seeded = await seedUser({ phone_number: PHONE, display_name: '小满' });
     const userId = seeded.user.id;
     const before = await appendEvents(userId, ['post_updated', 'post_updated']);
-    await page.goto('/');
+    await signInThroughScreen(page, PHONE);
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect.poll(() => openSockets(userId)).toBe(1);
     await expectDelivered(userId, before);
@@ -193,7 +184,8 @@ test.describe('sync stream across a dropped socket', () => {
 });
 
 test.describe('devserver restart', () => {
-  test('in front, the app stays on home and its socket comes back by itself', async ({ page }) => {
+  test('in front, the app stays on home and its socket comes back by itself', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(...SERVER_DOWN);
     const { user } = await openHome(page);
     await expect.poll(() => openSockets(user.id)).toBe(1);
     const before = await appendEvents(user.id, ['post_updated']);
@@ -215,7 +207,8 @@ test.describe('devserver restart', () => {
     await snap(page, 'faults-restart-home');
   });
 
-  test('a check while the server is down shows the reconnect overlay; the next one after it is back returns home', async ({ page }) => {
+  test('a check while the server is down shows the reconnect overlay; the next one after it is back returns home', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(...SERVER_DOWN);
     const { user } = await openHome(page);
     const before = await appendEvents(user.id, ['post_updated']);
     await expectDelivered(user.id, before);
@@ -248,10 +241,10 @@ test.describe('a read that never answers', () => {
   test('the canvas leaves its spinner for a Chinese error with a retry once the request times out', async ({ page }) => {
     test.skip(process.env.TAVRINS_LONG_CHECKS !== '1', 'waits out the 30 s request time-out; set TAVRINS_LONG_CHECKS=1');
     test.setTimeout(120_000);
-    const seeded = await seedSignedInUser(page);
-    await control('/posts', { user_id: seeded.user.id, posts: [{ body: '晚霞' }] });
+    const seeded = await seedUser({ phone_number: PHONE, display_name: '小满' });
+    await seedPosts(seeded.user.id, ['晚霞']);
     await control('/faults', { method: 'GET', path: `/api/users/${seeded.user.id}/posts`, hang: true });
-    await page.goto('/');
+    await signInThroughScreen(page, PHONE);
     await expect(page.getByTestId('fragment-canvas-loading')).toBeVisible();
 
     const error = page.getByTestId('fragment-canvas-error');

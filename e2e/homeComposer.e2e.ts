@@ -1,30 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { DEVSERVER_URL, control, expect, snap, test } from './fixtures';
-import { type SeededUser, seedUser, signInThroughScreen } from './support/session';
+import { expect, test } from './fixtures';
+import { failedLoad } from './support/consoleErrors';
+import { PHOTO, control, livePosts } from './support/devserver';
+import { typeInto } from './support/keys';
+import { snap } from './support/screenshots';
+import { signInToHome } from './support/signIn';
 
 // Publishing from the home tab: a text moment that shows on the canvas after coming back, a
 // photo moment chosen through the browser's file chooser with its upload progress, an upload
-// refused by storage (the moment is deleted, the draft stays), and an empty draft that sends
-// nothing. The user signs in through the sign-in screen with a code read from the devserver.
-
-const PHOTO = 'e2e/fixtures/sunset.jpg';
-
-async function signIn(page: Page, phone: string): Promise<SeededUser> {
-  const seeded = await seedUser({ phone_number: phone, display_name: '小满' });
-  await signInThroughScreen(page, phone);
-  await expect(page.getByTestId('home-publish-text')).toBeVisible();
-  return seeded;
-}
-
-/** The user's live moments as the server lists them. */
-async function livePosts(seeded: SeededUser): Promise<Array<{ id: string; body: string; primary_image_path: string | null }>> {
-  const response = await fetch(`${DEVSERVER_URL}/api/users/${seeded.user.id}/posts?limit=30&offset=0`, {
-    headers: { authorization: `Bearer ${seeded.session.access_token}` },
-  });
-  const answer = (await response.json()) as { items?: Array<{ id: string; body: string; primary_image_path: string | null }> };
-  return answer.items ?? [];
-}
+// refused by storage (the moment is deleted, the draft stays), an empty draft that sends
+// nothing, and the image slot that answers the quickest tap.
 
 /** Records the moment-changing requests the page sends. */
 function recordPostRequests(page: Page): string[] {
@@ -43,15 +29,20 @@ async function choosePhoto(page: Page): Promise<void> {
   await expect(page.getByTestId('home-preview')).toBeVisible();
 }
 
+async function openTextComposer(page: Page): Promise<void> {
+  await page.getByTestId('home-publish-text').click();
+  // The input takes the focus once the sheet has finished zooming open.
+  await expect(page.getByTestId('home-composer-input')).toBeFocused();
+}
+
 test.describe('home composer', () => {
-  test('a text moment is published, its detail opens, and it is on the canvas after coming back', async ({ page, consoleLines }) => {
-    const seeded = await signIn(page, '13800138101');
+  test('a text moment is published, its detail opens, and it is on the canvas after coming back', async ({ page }) => {
+    const seeded = await signInToHome(page);
     await snap(page, 'home-empty');
 
-    await page.getByTestId('home-publish-text').click();
-    // The input takes the focus once the sheet has finished zooming open.
-    await expect(page.getByTestId('home-composer-input')).toBeFocused();
-    await page.getByTestId('home-composer-input').fill('海边的风很温柔');
+    await openTextComposer(page);
+    await typeInto(page.getByTestId('home-composer-input'), '海边的风很温柔');
+    await expect(page.getByTestId('home-composer-input')).toHaveValue('海边的风很温柔');
     await snap(page, 'home-composer-text');
     await page.getByTestId('home-composer-submit').click();
 
@@ -65,17 +56,33 @@ test.describe('home composer', () => {
     await expect(page.getByText('海边的风很温柔')).toBeVisible();
     await expect(page.getByTestId('home-publish-text')).toHaveCount(0);
     await snap(page, 'home-canvas-after-publish');
-    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a quick tap on the empty image slot opens the file chooser at once', async ({ page }) => {
+    await signInToHome(page);
+    await openTextComposer(page);
+    await typeInto(page.getByTestId('home-composer-input'), '先写几个字');
+    // Down and up with no pause between them: the slot acts on touch-down, inside the tap.
+    const chooser = page.waitForEvent('filechooser', { timeout: 3000 });
+    await page.getByTestId('home-composer-image').click({ delay: 0 });
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.getByTestId('home-preview')).toBeVisible();
+    // The tap took the focus from the text, and the draft is still there.
+    await expect(page.getByTestId('home-composer-input')).not.toBeFocused();
+    await snap(page, 'home-composer-quick-tap-preview');
+    await page.getByTestId('home-preview-confirm').click();
+    await expect(page.getByTestId('home-composer-image')).toHaveAttribute('aria-label', '预览已选图片');
+    await expect(page.getByTestId('home-composer-input')).toHaveValue('先写几个字');
   });
 
   test('a photo moment goes through the file chooser and the preview, shows its upload progress and lands in storage', async ({ page }) => {
-    const seeded = await signIn(page, '13800138102');
+    const seeded = await signInToHome(page);
     await choosePhoto(page);
     await snap(page, 'home-composer-preview');
     await page.getByTestId('home-preview-confirm').click();
     await expect(page.getByTestId('home-preview')).toHaveCount(0);
     await expect(page.getByTestId('home-composer-image')).toHaveAttribute('aria-label', '预览已选图片');
-    await page.getByTestId('home-composer-input').fill('日落');
+    await typeInto(page.getByTestId('home-composer-input'), '日落');
 
     // Storage answers slowly, so the progress line stays on screen long enough to look at.
     await control('/faults', { path: '/storage/*', method: 'PUT', delayMs: 1500 });
@@ -97,14 +104,15 @@ test.describe('home composer', () => {
     await snap(page, 'home-canvas-photo-moment');
   });
 
-  test('a storage refusal deletes the new moment once, shows the upload error and keeps the draft and photo', async ({ page }) => {
-    const seeded = await signIn(page, '13800138103');
+  test('a storage refusal deletes the new moment once, shows the upload error and keeps the draft and photo', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(failedLoad(403, /^http:\/\/127\.0\.0\.1:\d+\/storage\//));
+    const seeded = await signInToHome(page);
     const requests = recordPostRequests(page);
     await control('/faults', { path: '/storage/*', method: 'PUT', status: 403, body: '<Error><Code>AccessDenied</Code></Error>' });
 
     await choosePhoto(page);
     await page.getByTestId('home-preview-confirm').click();
-    await page.getByTestId('home-composer-input').fill('这一条会失败');
+    await typeInto(page.getByTestId('home-composer-input'), '这一条会失败');
     await page.getByTestId('home-composer-submit').click();
 
     // The upload's error as the shared error helpers word it: its own text, or the default line
@@ -120,11 +128,10 @@ test.describe('home composer', () => {
   });
 
   test('an empty draft says "请输入帖子内容或选择一张图片" and sends nothing', async ({ page }) => {
-    await signIn(page, '13800138104');
+    await signInToHome(page);
     const requests = recordPostRequests(page);
-    await page.getByTestId('home-publish-text').click();
-    await expect(page.getByTestId('home-composer-input')).toBeFocused();
-    await page.getByTestId('home-composer-input').fill('   ');
+    await openTextComposer(page);
+    await typeInto(page.getByTestId('home-composer-input'), '   ');
     await page.getByTestId('home-composer-submit').click();
     await expect(page.getByTestId('home-composer-error')).toContainText('请输入帖子内容或选择一张图片');
     expect(requests).toEqual([]);

@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { control, expect, snap, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { failedLoad } from './support/consoleErrors';
+import { PHOTO, control, seedUserId } from './support/devserver';
+import { retype, typeInto } from './support/keys';
+import { snap } from './support/screenshots';
 import { SecretWatch } from './support/secretWatch';
-import { requestCodeFor, seedUserId, startSignIn } from './support/session';
+import { requestCodeFor, startSignIn } from './support/signIn';
 import { readStoredValues } from './support/storedValues';
 
 // One signed-in session from the sign-in screen to sign-out, watched for leaks: the real access
@@ -13,7 +17,6 @@ import { readStoredValues } from './support/storedValues';
 // kept encrypted in IndexedDB, so it is there but says nothing.
 
 const PHONE = '13800138201';
-const PHOTO = 'e2e/fixtures/sunset.jpg';
 const LOGIN_RECORD = 'tavrins-secure/values/tavrins.auth_session';
 
 /** Every console line and uncaught error, with the place Chromium names for it (a failed load names its URL). */
@@ -28,7 +31,7 @@ function recordConsole(page: Page): string[] {
 }
 
 test.describe('secrets', () => {
-  test('no token, one-time code or signed-URL query shows in the console or in stored values from sign-in to sign-out', async ({ page }) => {
+  test('no token, one-time code or signed-URL query shows in the console or in stored values from sign-in to sign-out', async ({ page, consoleErrors }) => {
     test.setTimeout(90_000);
     const watch = new SecretWatch().watch(page);
     const lines = recordConsole(page);
@@ -60,7 +63,7 @@ test.describe('secrets', () => {
     await startSignIn(page, PHONE);
     const code = await requestCodeFor(page, PHONE);
     watch.add('one-time code', code, 'the control route');
-    await page.getByTestId('auth-otp-input').fill(code);
+    await typeInto(page.getByTestId('auth-otp-input'), code);
     await checkpoint('with the code typed in');
     await page.getByTestId('auth-submit').click();
 
@@ -78,7 +81,7 @@ test.describe('secrets', () => {
     await page.getByTestId('home-publish-image').click();
     await (await chooser).setFiles(PHOTO);
     await page.getByTestId('home-preview-confirm').click();
-    await page.getByTestId('home-composer-input').fill('日落');
+    await typeInto(page.getByTestId('home-composer-input'), '日落');
     await page.getByTestId('home-composer-submit').click();
     await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
     const { objects } = await control<{ objects: Array<{ path: string }> }>('/uploads/objects', undefined, 'GET');
@@ -96,6 +99,7 @@ test.describe('secrets', () => {
     await control('/tavrins', { matches: [{ source_post_id: postId, target_post_id: theirs[0]?.id }] });
     // The inbox's first answer is a 401, so the session is refreshed: the rotated tokens are watched too.
     await control('/faults', { method: 'GET', path: `/api/users/${me}/tavrin-inbox`, status: 401, body: { error: 'unauthorized' }, times: 1 });
+    consoleErrors.allow(failedLoad(401, `/api/users/${me}/tavrin-inbox`));
     await page.getByTestId('tab-explore').click();
     await expect(page.getByTestId('tavrin-screen')).toBeVisible();
     await expect(page.getByTestId(`tavrin-inbox-post-${postId}`)).toBeVisible();
@@ -111,7 +115,7 @@ test.describe('secrets', () => {
     await expect(page.getByTestId('profile-drawer')).toBeVisible();
     await page.getByTestId('profile-drawer-profile').click();
     await expect(page.getByTestId('settings-profile-editor')).toBeVisible();
-    await page.getByTestId('settings-profile-name-input').fill('晨光里的猫');
+    await retype(page.getByTestId('settings-profile-name-input'), '晨光里的猫');
     await page.getByTestId('settings-profile-save').click();
     await expect(page.getByTestId('app-toast').filter({ hasText: '已保存' })).toBeVisible();
     await snap(page, 'secrets-settings');
@@ -140,6 +144,5 @@ test.describe('secrets', () => {
       watch.findIn(line).map((hit) => `${hit.kind} ${hit.secret} (seen in ${hit.source}) is in the console line "${watch.mask(line).slice(0, 200)}"`),
     );
     expect(inConsole, 'secrets in console lines').toEqual([]);
-    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,16 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { DEVSERVER_URL, expect, snap, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { PREVIEW_WEB_URL } from './ports';
-import { seedSignedInUser } from './support/session';
+import { DEVSERVER_URL } from './support/devserver';
+import { retype } from './support/keys';
+import { snap } from './support/screenshots';
+import { signInToHome } from './support/signIn';
 
 // The settings screen from the drawer: the profile editor, and in a test build the developer
 // sheet behind a long press on the app name, switching the API environment.
 
-
+/** On the tabs, opens a settings view from the profile drawer. */
 async function openFromDrawer(page: Page, row: 'profile' | 'about'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-home')).toBeVisible();
   await page.getByTestId('profile-entry').click();
   await expect(page.getByTestId('profile-drawer')).toBeVisible();
   await page.getByTestId(`profile-drawer-${row}`).click();
@@ -18,7 +19,7 @@ async function openFromDrawer(page: Page, row: 'profile' | 'about'): Promise<voi
 
 test.describe('settings', () => {
   test('edits the nickname and says it was saved', async ({ page }) => {
-    await seedSignedInUser(page, {
+    await signInToHome(page, {
       display_name: '小满',
       gender: 'female',
       metadata: { profile_completed: true, auth_phone_masked: '138****8000' },
@@ -29,12 +30,13 @@ test.describe('settings', () => {
     await expect(name).toHaveValue('小满');
     await expect(page.getByTestId('settings-profile-phone')).toHaveText('138****8000');
 
-    await name.fill('   ');
+    await retype(name, '   ');
     await page.getByTestId('settings-profile-save').click();
     await expect(page.getByTestId('settings-profile-name-error')).toHaveText('请填写昵称');
     await snap(page, 'settings-name-required');
 
-    await name.fill('晨光里的猫');
+    await retype(name, '晨光里的猫');
+    await expect(name).toHaveValue('晨光里的猫');
     await expect(page.getByTestId('settings-profile-name-error')).toHaveCount(0);
     await page.getByTestId('settings-profile-save').click();
     await expect(page.getByTestId('app-toast').filter({ hasText: '已保存' })).toBeVisible();
@@ -48,7 +50,7 @@ test.describe('settings', () => {
   });
 
   test('a development build offers no developer sheet', async ({ page }) => {
-    await seedSignedInUser(page);
+    await signInToHome(page);
     await openFromDrawer(page, 'about');
     await expect(page.getByTestId('settings-about-version')).toHaveText('版本 1.0.44');
     const title = page.getByTestId('settings-about-tavrins-title');
@@ -63,7 +65,7 @@ test.describe('settings', () => {
     test.use({ baseURL: PREVIEW_WEB_URL });
 
     test('the developer sheet switches the API environment and signs out first', async ({ page }) => {
-      await seedSignedInUser(page);
+      await signInToHome(page);
       await openFromDrawer(page, 'about');
       await expect(page.getByTestId('settings-about-version')).toHaveText('版本 1.0.44 Test');
       await page.getByTestId('settings-about-tavrins-title').hover();

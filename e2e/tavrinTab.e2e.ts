@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { control, expect, snap, test } from './fixtures';
-import { seedUserId, signInThroughScreen } from './support/session';
+import { expect, test } from './fixtures';
+import { control, seedPosts, seedUserId } from './support/devserver';
+import { snap } from './support/screenshots';
+import { signInThroughScreen } from './support/signIn';
 
 // The Tavrin tab: the inbox of the user's moments that received Tavrins, opened on a row, and the
 // browse list paged to its end and emptied by a relationship change pushed over the WebSocket.
 // Moments and Tavrins are seeded through the devserver's control routes; the user signs in
 // through the sign-in screen with a code read from the control route.
-
-interface SeededPosts {
-  posts: Array<{ id: string }>;
-}
-
-async function seedPosts(userId: string, bodies: string[]): Promise<string[]> {
-  const { posts } = await control<SeededPosts>('/posts', { user_id: userId, posts: bodies.map((body) => ({ body })) });
-  return posts.map((post) => post.id);
-}
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await signInThroughScreen(page, phone);
@@ -23,7 +16,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 }
 
 test.describe('Tavrin tab', () => {
-  test('the inbox lists the moments that received Tavrins with their counts and opens one', async ({ page, consoleLines }) => {
+  test('the inbox lists the moments that received Tavrins with their counts and opens one', async ({ page }) => {
     const phone = '13600136001';
     const me = await seedUserId({ phone_number: phone, display_name: '小满' });
     const other = await seedUserId({ display_name: '远山' });
@@ -59,10 +52,9 @@ test.describe('Tavrin tab', () => {
     await busyRow.click();
     await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
     await snap(page, 'tavrin-inbox-opened');
-    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
-  test('the browse list pages to its end and asks to reload after a relationship change', async ({ page, consoleLines }) => {
+  test('the browse list pages to its end and asks to reload after a relationship change', async ({ page }) => {
     const phone = '13600136002';
     const me = await seedUserId({ phone_number: phone, display_name: '小满' });
     const other = await seedUserId({ display_name: '远山' });
@@ -87,8 +79,12 @@ test.describe('Tavrin tab', () => {
 
     // Scrolling to the end asks for the next page.
     await expect(browse.getByText('发布新的片刻可以搜寻到更多回声哦')).toHaveCount(0);
-    await browse.getByTestId('tavrin-browse-list').evaluate((node) => (node.scrollTop = node.scrollHeight));
-    await expect(browse.getByText('发布新的片刻可以搜寻到更多回声哦')).toBeVisible();
+    const end = browse.getByText('发布新的片刻可以搜寻到更多回声哦');
+    await browse.getByTestId('tavrin-browse-list').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(end).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
     await expect(cards).toHaveCount(14);
     await snap(page, 'tavrin-browse-end');
 
@@ -101,6 +97,5 @@ test.describe('Tavrin tab', () => {
 
     await notice.getByText('再试一次').click();
     await expect(cards.first()).toBeVisible();
-    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

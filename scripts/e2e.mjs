@@ -27,7 +27,12 @@ const devserverUrl = `http://127.0.0.1:${moved ? portBase : 8787}`;
 const suffix = moved ? `-${portBase}` : '';
 
 if (!process.env.E2E_SKIP_EXPORT) {
-  run('node', ['scripts/export-web.mjs'], moved ? { WEB_DIST: `dist${suffix}`, EXPO_PUBLIC_LOCAL_API_BASE_URL: devserverUrl } : {});
+  // The flows' main build is bundled in development mode, so React's own checks run in every flow
+  // and their console errors fail it.
+  run('node', ['scripts/export-web.mjs'], {
+    WEB_EXPORT_DEV: '1',
+    ...(moved ? { WEB_DIST: `dist${suffix}`, EXPO_PUBLIC_LOCAL_API_BASE_URL: devserverUrl } : {}),
+  });
   // A test build (preview profile) on the same devserver, for the developer settings flows. Its
   // production URL is a loopback port where nothing listens, so no flow reaches a real server.
   run('node', ['scripts/export-web.mjs'], {

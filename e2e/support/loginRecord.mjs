@@ -1,3 +1,4 @@
+// For the browser benches, which start signed in; the flows sign in through the sign-in screen.
 // Runs inside the page: writes a login record into the web build's secure storage, the way the
 // app keeps it (AES-GCM with a non-extractable key, both in IndexedDB). Self-contained, because
 // Playwright ships it to the page as source text.

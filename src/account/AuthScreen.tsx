@@ -4,9 +4,9 @@ import {
   ActivityIndicator,
   ImageBackground,
   type ImageSourcePropType,
+  type GestureResponderEvent,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '@/core/api/records';
 import type { LegalDocumentId } from '@/core/navigation/routes';
 import { dismissKeyboard } from '@/platform/keyboard';
+import { touchStartsOnTextField } from '@/platform/touchTarget';
 import { uiColors } from '@/ui/colors';
 import { ActionError } from '@/ui/errors/ActionError';
 import { FieldError } from '@/ui/errors/FieldError';
@@ -54,6 +55,10 @@ function AuthField({ icon, editable, children, ...input }: TextInputProps & { ic
   );
 }
 
+// A tap on the form's background dismisses the keyboard. Controls and text fields take their own
+// touches first, so a tap on a field keeps its focus and a tap on a button acts at once.
+const takesBackgroundTouch = (event: GestureResponderEvent) => !touchStartsOnTextField(event);
+
 /** Sign-in and sign-up in one form: phone number, one-time code and, for some new numbers, an invite code. */
 export function AuthScreen({ onSignedIn, onOpenLegalDocument }: AuthScreenProps): React.JSX.Element {
   const form = usePhoneSignIn({ onSignedIn, onOpenLegalDocument });
@@ -69,7 +74,7 @@ export function AuthScreen({ onSignedIn, onOpenLegalDocument }: AuthScreenProps)
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Pressable style={styles.content} onPress={dismissKeyboard} accessible={false}>
+          <View style={styles.content} onStartShouldSetResponder={takesBackgroundTouch} onResponderRelease={dismissKeyboard} testID="auth-form">
             <View style={styles.brand}>
               <Text style={styles.brandTitle}>Tavrins</Text>
               <Text style={styles.brandSubtitle}>记录真我，遇见共鸣</Text>
@@ -183,7 +188,7 @@ export function AuthScreen({ onSignedIn, onOpenLegalDocument }: AuthScreenProps)
 
               <ActionError message={form.actionError} testID="auth-action-error" />
             </View>
-          </Pressable>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
       <ConsentSheet

@@ -134,7 +134,8 @@ export function FragmentCanvas({
         windowSize={5}
         removeClippedSubviews={false}
         ListHeaderComponent={<>{listHeader}</>}
-        ListEmptyComponent={<>{listEmpty}</>}
+        // The list gives its empty element an onLayout, which only a view can take.
+        ListEmptyComponent={listEmpty ? <View>{listEmpty}</View> : null}
         ListFooterComponent={
           <CanvasFooter error={error} loadingMore={loadingMore} hasMore={hasMore} visibleCount={visibleCount} onRetry={retry} />
         }

@@ -4,7 +4,9 @@ import {
   ActivityIndicator,
   Animated,
   Modal,
+  Platform,
   Pressable,
+  type PressableProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -31,6 +33,9 @@ import type { HomeComposer } from './useHomeComposer';
 
 const IMAGE_SLOT_SIZE = 96;
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+// The image slot acts on touch-down. The browser's pressable reports a press-in only 50 ms after
+// the touch and drops it when the touch ends sooner, so a quick tap would do nothing: no delay.
+const PRESS_IN_AT_ONCE: PressableProps = Platform.OS === 'web' ? ({ delayPressIn: 0 } as PressableProps) : { unstable_pressDelay: 0 };
 
 /** The zoom at progress p: from covering `origin` (capped at the window) at 0 to the full window at 1. */
 function useZoomStyles(progress: Animated.Value, origin: HomeRect | null, reducedMotion: boolean) {
@@ -67,6 +72,7 @@ function ImageSlot({ composer }: { composer: HomeComposer }): React.JSX.Element 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={image ? '预览已选图片' : '添加图片'}
+        {...PRESS_IN_AT_ONCE}
         onPressIn={composer.pressImageSlot}
         style={styles.slot}
         testID="home-composer-image"

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { numAtLeast0 } from '@/core/api/coerce';
 
@@ -59,6 +59,10 @@ function stopping(handler: (() => void) | undefined) {
   };
 }
 
+// In the browser a button is a <button> element, which may not hold the card's own avatar and
+// "more" buttons: there the pressable card is a group (still focusable and pressed with Enter).
+const PRESSABLE_CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
+
 /** One moment in a list: author, time, text, image and the optional badge and actions. */
 export function FeedPostCard({
   authorName,
@@ -92,7 +96,7 @@ export function FeedPostCard({
     <MotionPressable
       onPress={onPress}
       scaleTo={onPress ? FEED_CARD_PRESSED_SCALE : 1}
-      role={onPress ? 'button' : undefined}
+      role={onPress ? PRESSABLE_CARD_ROLE : undefined}
       accessible={onPress ? undefined : false}
       style={[
         artifact ? styles.artifactCard : styles.plainCard,

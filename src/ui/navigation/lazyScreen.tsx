@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { uiColors } from '../colors';
 import { PageErrorState } from '../errors/PageErrorState';
@@ -13,7 +13,7 @@ export interface LazyScreen<P extends object> {
 }
 
 /**
- * A screen whose code loads on first use (its own bundle in the browser), with a quiet background
+ * A screen whose code loads on first use (its own bundle in the browser), with the page spinner
  * while it arrives; `preload` lets the shell fetch it ahead of time. A screen already loaded
  * renders at once — no Suspense boundary, whose reveal throttling would hold it back. When its
  * code cannot be fetched (the connection dropped), the screen says so and offers a retry.
@@ -55,18 +55,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [component, attempt]);
     const Loaded = component;
     if (Loaded) return <Loaded {...props} />;
+    if (!failed) {
+      return (
+        <View style={styles.spinner} testID="lazy-screen-spinner">
+          <ActivityIndicator color={uiColors.accent} />
+        </View>
+      );
+    }
     return (
       <View style={styles.fallback}>
-        {failed ? (
-          <PageErrorState
-            message={LAZY_SCREEN_FAILED_MESSAGE}
-            testID="lazy-screen-error"
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((value) => value + 1);
-            }}
-          />
-        ) : null}
+        <PageErrorState
+          message={LAZY_SCREEN_FAILED_MESSAGE}
+          testID="lazy-screen-error"
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((value) => value + 1);
+          }}
+        />
       </View>
     );
   }
@@ -75,4 +80,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 const styles = StyleSheet.create({
   fallback: { flex: 1, backgroundColor: uiColors.background },
+  // The account gate's spinner, so a screen still on its way reads as the same wait.
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: uiColors.background },
 });
