@@ -80,14 +80,15 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
   });
 
-  test('signing out from the reconnect overlay lands on sign-in, once for a double tap', async ({ page }) => {
-    await seedSignedInUser(page);
+  test('signing out from the reconnect overlay lands on sign-in, once for a double tap', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(unansweredLoad('/api/auth/me'));
+    await signInToHome(page);
     await control('/faults', { path: '/api/auth/me', drop: true, times: -1 });
     const logouts: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth/logout') logouts.push(request.url());
     });
-    await page.goto('/');
+    await page.reload();
     await expect(page.getByTestId('account-check-overlay')).toBeVisible();
     await page.getByTestId('account-check-sign-out').dblclick();
     await expect(page.getByTestId('auth-screen')).toBeVisible();

@@ -213,7 +213,7 @@ describe('identity comes from the bearer token', () => {
   });
 
   it('a user whose moment found theirs reads that moment and the user without the phone or the Tavrins', async () => {
-    const [mine] = (await seedPosts(me.user.id, [{ body: '我的片刻' }])) as [string];
+    const [mine] = (await seedMoments(me.user.id, [{ body: '我的片刻' }])) as [string];
     await control('/tavrins', { matches: [{ source_post_id: mine, target_post_id: otherPost }] });
     await signInAs(me);
     const detail = await getPostDetail(otherPost);

@@ -10,19 +10,19 @@ import { parseSocketMessage, syncEventKey } from '@/core/sync/syncEvent';
 import { normalizeAppError } from '@/ui/errors/appErrors';
 import { anyJson, deepJunk, hugeText, oddCount, oddRecord, oddText, oddValue, propertyRuns } from '@test/oddRecords';
 
-import { getApiErrorCode, getApiUserMessage } from './apiErrors';
-import { RANDOM_NICKNAME_FAILED_MESSAGE, readRandomNickname } from './auth';
-import { normalizeUnreadBadgeCounts } from './badges';
-import { normalizeConnectionHistory, normalizePostConnectionNavigation } from './connections';
-import { userOrNull } from './currentUser';
+import { getApiErrorCode, getApiUserMessage } from '@/core/api/apiErrors';
+import { RANDOM_NICKNAME_FAILED_MESSAGE, readRandomNickname } from '@/core/api/auth';
+import { normalizeUnreadBadgeCounts } from '@/core/api/badges';
+import { normalizeConnectionHistory, normalizePostConnectionNavigation } from '@/core/api/connections';
+import { userOrNull } from '@/core/api/currentUser';
 import {
   normalizePersonaRecentSaying,
   normalizePersonaUnderstanding,
   normalizePersonalityInsightPage,
   normalizePersonalityProfile,
   normalizeRecentResonanceUsers,
-} from './persona';
-import { normalizePersonaConversationState } from './personaConversation';
+} from '@/core/api/persona';
+import { normalizePersonaConversationState } from '@/core/api/personaConversation';
 import {
   normalizeExploreMatchesPage,
   normalizeMyPostsPage,
@@ -30,17 +30,18 @@ import {
   normalizeRefreshedPost,
   normalizeTavrinInboxPage,
   toSquareMatchItem,
-} from './postRecords';
-import { normalizeResonanceBridgeBundle } from './resonanceBridge';
-import { normalizeAppGeneralSettings, normalizeHomePublishActionsConfig } from './runtimeSwitches';
-import { normalizeSyncEventsPage } from './syncEvents';
-import { normalizeSystemMessagesPage } from './systemMessages';
-import { normalizeUserProfileView } from './users';
+} from '@/core/api/postRecords';
+import { normalizeResonanceBridgeBundle } from '@/core/api/resonanceBridge';
+import { normalizeAppGeneralSettings, normalizeHomePublishActionsConfig } from '@/core/api/runtimeSwitches';
+import { normalizeSyncEventsPage } from '@/core/api/syncEvents';
+import { normalizeSystemMessagesPage } from '@/core/api/systemMessages';
+import { normalizeUserProfileView } from '@/core/api/users';
 
 // Every reader of a server answer, fed any JSON at all: none may throw (except the readers whose
 // contract is a fixed plain error), and each keeps the shape its callers render from.
 
 const RUNS = propertyRuns(150, 1000);
+const API_FOLDER = join(__dirname, '../core/api');
 
 /** Keys the readers look at, so that odd values land where they are read. */
 const READ_KEYS = [
@@ -274,9 +275,9 @@ describe('readers of server answers', () => {
 
   it('lists every normalizer that the service modules export', () => {
     const listed = new Set(CASES.map((testCase) => testCase.name));
-    const exported = readdirSync(__dirname)
+    const exported = readdirSync(API_FOLDER)
       .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .flatMap((file) => Object.keys(jest.requireActual<Record<string, unknown>>(join(__dirname, file))))
+      .flatMap((file) => Object.keys(jest.requireActual<Record<string, unknown>>(join(API_FOLDER, file))))
       .filter((name) => /^normali[sz]e/.test(name));
     expect(exported.length).toBeGreaterThan(0);
     expect(exported.filter((name) => !listed.has(name))).toEqual([]);
