@@ -5,7 +5,8 @@
 // the sources and loaded into the web build's page. Only `apiRequest` is replaced, by a bare fetch
 // with the bearer token, so no app start-up or session state is involved. The floor is the same
 // sign request plus an XMLHttpRequest PUT of the exact bytes that were stored.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 
 import ts from 'typescript';
 
@@ -13,24 +14,11 @@ import { DEVSERVER_URL, WEB_URL, api, control, launchChromium, reportFigure, run
 
 const ITERATIONS = Number(process.env.BENCH_IMAGE_UPLOAD_ITERATIONS ?? 5);
 
-// The modules the page loads, each transpiled from its source with imports pointed at /__bench/.
-const MODULES = {
-  'imageUpload.js': 'src/core/images/imageUpload.ts',
-  'apiErrors.js': 'src/core/api/apiErrors.ts',
-  'coerce.js': 'src/core/api/coerce.ts',
-  'files.js': 'src/platform/files.web.ts',
-  'imageManipulator.js': 'src/platform/imageManipulator.web.ts',
-  'webBlobRegistry.js': 'src/platform/webBlobRegistry.ts',
-};
-const SPECIFIERS = {
-  '@/core/api/apiClient': '/__bench/apiClient.js',
-  '@/core/api/apiErrors': '/__bench/apiErrors.js',
-  '@/core/api/coerce': '/__bench/coerce.js',
-  '@/platform/files': '/__bench/files.js',
-  '@/platform/imageManipulator': '/__bench/imageManipulator.js',
-  './webBlobRegistry': '/__bench/webBlobRegistry.js',
-};
+// The modules the page loads: the upload module and what it imports, each transpiled from its
+// source (browser twins first) with imports pointed at /__bench/.
+const ENTRY = 'src/core/images/imageUpload.ts';
 // Stands in for src/core/api/apiClient.ts: its default time-out (the upload's stall limit) and a bare apiRequest.
+const API_CLIENT = 'src/core/api/apiClient';
 const API_CLIENT_STUB = `
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export async function apiRequest(path, options = {}) {
@@ -45,23 +33,46 @@ export async function apiRequest(path, options = {}) {
 }
 `;
 
-function transpile(file) {
-  const source = readFileSync(file, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, isolatedModules: true },
-    fileName: file,
-  });
-  return outputText.replace(/from '([^']+)'/g, (whole, specifier) => {
-    if (SPECIFIERS[specifier]) return `from '${SPECIFIERS[specifier]}'`;
-    if (specifier.startsWith('.') || specifier.startsWith('@/')) throw new Error(`${file}: unmapped import ${specifier}`);
-    return whole;
-  });
+const benchName = (base) => `${base.replace(/^src\//, '').replace(/\//g, '__')}.js`;
+
+/** The file behind an import of the app: `@/` is src/, and a `.web.ts` twin wins. */
+function sourceBase(specifier, fromFile) {
+  if (specifier.startsWith('@/')) return `src/${specifier.slice(2)}`;
+  return posix.normalize(posix.join(posix.dirname(fromFile), specifier));
+}
+
+function sourceFile(base) {
+  const found = [`${base}.web.ts`, `${base}.ts`].find((file) => existsSync(file));
+  if (!found) throw new Error(`bench: no source for ${base}`);
+  return found;
+}
+
+/** Transpiles the entry and everything of the app it imports, keyed by their /__bench/ names. */
+function transpileModules() {
+  const modules = { [benchName(API_CLIENT)]: API_CLIENT_STUB };
+  const pending = [ENTRY];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, isolatedModules: true },
+      fileName: file,
+    });
+    const base = file.replace(/(\.web)?\.ts$/, '');
+    modules[benchName(base)] = outputText.replace(/from '([^']+)'/g, (whole, specifier) => {
+      if (!specifier.startsWith('.') && !specifier.startsWith('@/')) return whole;
+      const target = sourceBase(specifier, file);
+      const name = benchName(target);
+      if (!(name in modules) && target !== API_CLIENT) pending.push(sourceFile(target));
+      return `from '/__bench/${name}'`;
+    });
+  }
+  return modules;
 }
 
 // Runs in the page: makes a photo-like 4000 × 3000 JPEG (gradients, shapes and grain, so that it
 // compresses like a camera picture), then times the upload and the raw PUT of the same bytes.
 async function runInPage({ iterations, postId }) {
-  const { uploadPostImage } = await import('/__bench/imageUpload.js');
+  const { uploadPostImage } = await import('/__bench/core__images__imageUpload.js');
   const width = 4000;
   const height = 3000;
   const canvas = new OffscreenCanvas(width, height);
@@ -150,8 +161,7 @@ async function main() {
     body: { user_id: user.id, body: 'bench', metadata: { pending_primary_image_upload: true } },
   });
 
-  const modules = { 'apiClient.js': API_CLIENT_STUB };
-  for (const [name, file] of Object.entries(MODULES)) modules[name] = transpile(file);
+  const modules = transpileModules();
 
   const browser = await launchChromium();
   const page = await browser.newPage();
