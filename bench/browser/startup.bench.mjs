@@ -42,7 +42,8 @@ function buildFloorApp(name, env = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd: project,
     stdio: 'ignore',
-    env: { ...process.env, ...env, TMPDIR: join(project, '.tmp') },
+    // Bundled as the app's bench build is: production, tree-shaken.
+    env: { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...env, TMPDIR: join(project, '.tmp') },
   });
   rmSync(project, { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`${name} export failed`);

@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+/* global indexedDB */
 const API_BASE = process.env.EXPO_PUBLIC_SHELL_API_BASE ?? 'http://127.0.0.1:8787';
 
 function request(idbRequest) {
