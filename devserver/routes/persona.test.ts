@@ -71,7 +71,7 @@ describe('persona routes', () => {
   });
 
   it('counts the users whose moments resonated with the user\'s, most first', async () => {
-    const { me, postIds, get } = await signedInWithMoments(2);
+    const { postIds, get } = await signedInWithMoments(2);
     const [a, b] = await seed({ display_name: '阿远' }, { display_name: '青禾' });
     const others = (await control('/posts', { user_id: a.user.id, posts: [{ body: '海' }, { body: '风' }] })) as { posts: Array<{ id: string }> };
     const hers = (await control('/posts', { user_id: b.user.id, posts: [{ body: '雪' }] })) as { posts: Array<{ id: string }> };
