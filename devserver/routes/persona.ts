@@ -13,6 +13,7 @@ import {
   isDimensionKey,
   isInsightReaction,
   latestPersonaMessage,
+  markPersonaMessagesRead,
   personalityPicture,
   talkWithPersona,
 } from '../stores/persona';
@@ -178,6 +179,15 @@ export function registerPersonaRoutes({ app, ctx, control }: RouteContext) {
     if (!text) return fail(reply, 400, 'body_required');
     const { insight } = talkWithPersona(ctx, user.id, post.id, text, typeof body.reply === 'string' ? body.reply : undefined);
     return { insight: insightView(insight) };
+  });
+
+  // {user_id, post_id}: the user read the persona's words on that moment.
+  persona.post<{ Body: { user_id?: unknown; post_id?: unknown } | null }>('/read', async (request) => {
+    const body = request.body ?? {};
+    const userId = typeof body.user_id === 'string' ? body.user_id : '';
+    const postId = typeof body.post_id === 'string' ? body.post_id : '';
+    conversationsOf(ctx, userId);
+    return { updated_count: markPersonaMessagesRead(ctx, userId, postId) };
   });
 
   // {user_id, insights: [{text, major_dimension_key, score_direction?, created_at?, feedback_reaction?}]}
