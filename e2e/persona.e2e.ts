@@ -61,12 +61,13 @@ test.describe('Tolmi tab', () => {
 
     // All sessions: the echoed moment has only unread Tavrins, so it opens on the Tavrin tab.
     await page.getByTestId('tolmi-sessions-view-all').click();
-    await expect(page.getByTestId('tolmi-messages-screen')).toBeVisible();
-    for (const postId of [talked, echoed, quiet]) await expect(page.getByTestId(`tolmi-session-${postId}`)).toBeVisible();
-    await expect(page.getByTestId(`tolmi-session-${echoed}-badge`)).toHaveText('2');
+    const messages = page.getByTestId('tolmi-messages-list');
+    await expect(messages).toBeVisible();
+    for (const postId of [talked, echoed, quiet]) await expect(messages.getByTestId(`tolmi-session-${postId}`)).toBeVisible();
+    await expect(messages.getByTestId(`tolmi-session-${echoed}-badge`)).toHaveText('2');
     await page.waitForTimeout(400);
     await snap(page, 'tolmi-messages');
-    await page.getByTestId(`tolmi-session-${echoed}`).click();
+    await messages.getByTestId(`tolmi-session-${echoed}`).click();
     await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
     expect(await detailParams(page)).toEqual({ postId: echoed, scrollToBottomOnOpen: true, initialTolmiUnreadCount: 0, initialTavrinUnreadCount: 2, initialLowerTab: 'tavrins' });
     await page.getByTestId('placeholder-back').click();
