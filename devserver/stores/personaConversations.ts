@@ -146,6 +146,7 @@ export function startConversation(ctx: DevContext, post: DevPost, retryFailed: b
   if (retryFailed) {
     if (conversation.status !== 'failed') return false;
     conversation.messages = conversation.messages.filter((message) => message.status !== 'failed');
+    conversation.status = 'idle';
   } else if (textMessages(conversation).length > 0) {
     return false;
   }
