@@ -383,5 +383,5 @@ export function nearestMoments(ctx: DevContext, post: DevPost, count: number): A
 
 function resonanceReason(shared: readonly string[]): string {
   if (shared.length === 0) return '你们在差不多的时刻，都停下来记录了一点什么。';
-  return `你们都写到了「${shared.slice(0, 2).join('」「')}」。`;
+  return `你们都写到了「${shared[0]}」。`;
 }
