@@ -19,8 +19,10 @@ import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
 import { registerPersonaRoutes } from './routes/persona';
+import { registerPersonaConversationRoutes } from './routes/personaConversation';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
+import { registerResonanceRoutes } from './routes/resonance';
 import { registerRestartRoutes } from './routes/restart';
 import { registerRuntimeRoutes } from './routes/runtime';
 import { registerSessionRoutes } from './routes/session';
@@ -30,6 +32,8 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
 import { registerWorldControlRoutes } from './routes/worldControl';
 import { seedDefaultWorld } from './seeding/defaultWorld';
+import { setPersonaReplyMs } from './stores/personaConversations';
+import { setResonanceStepMs } from './stores/resonance';
 import { World } from './world';
 
 export { ALLOWED_REQUEST_HEADERS } from './http/cors';
@@ -48,6 +52,9 @@ export interface DevServerOptions {
   fresh?: boolean;
   /** Seed the default world (people and their moments) when the world starts empty. */
   seedDefaultWorld?: boolean;
+  /** Milliseconds between Tavrin search steps, and of a persona reply; 0 (tests) steps them by control route only. */
+  resonanceStepMs?: number;
+  personaReplyMs?: number;
 }
 
 export interface DevServer {
@@ -77,7 +84,10 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerSyncRoutes,
   registerBadgeRoutes,
   registerRuntimeRoutes,
+  // Before the moment routes: its request log hooks the detail reads.
+  registerResonanceRoutes,
   registerPostRoutes,
+  registerPersonaConversationRoutes,
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
@@ -135,6 +145,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const routes: RouteContext = { app, ctx, control: createControlRoutes(app), origins, resetWorld: reset };
   for (const register of RESOURCES) register(routes);
+  setResonanceStepMs(ctx, options.resonanceStepMs ?? 0);
+  setPersonaReplyMs(ctx, options.personaReplyMs ?? 0);
 
   if (startedEmpty && options.seedDefaultWorld) {
     seedDefaultWorld(ctx);

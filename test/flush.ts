@@ -60,3 +60,29 @@ export async function until(check: () => unknown, timeoutMs = 5000): Promise<voi
     await wait(10);
   }
 }
+
+/**
+ * Fake timers that leave `setImmediate` and `nextTick` real (as `useFakeTimersForLoopback` sets
+ * them): polls `check` between real turns of the event loop, so loopback HTTP answers arrive
+ * while the clock stands still. Throws the check's last failure after `turns` turns.
+ */
+export async function untilAnswered(check: () => unknown, turns = 2000): Promise<void> {
+  let failure: unknown = new Error(`the condition was not met within ${turns} turns`);
+  for (let turn = 0; turn < turns; turn += 1) {
+    try {
+      if ((await check()) !== false) return;
+    } catch (error) {
+      failure = error;
+    }
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+  throw failure;
+}
+
+/** Fake timers for code that talks to a loopback server: the clock is fake, I/O turns stay real. */
+export function useFakeTimersForLoopback(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}

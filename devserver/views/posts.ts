@@ -3,6 +3,7 @@ import { hasBlockBetween, isBlocking } from '../stores/blocks';
 import { findConnectionByPair, sideOf, suggestedRepliesFor } from '../stores/connections';
 import { type DevMatch, matchesOf } from '../stores/matches';
 import { type DevPost, findPost } from '../stores/posts';
+import { resonanceFieldsOf } from '../stores/resonance';
 import { findUser } from '../stores/users';
 import { connectionView } from './connections';
 import { accountStatusOf, userView } from './users';
@@ -22,18 +23,7 @@ export function postView(ctx: DevContext, post: DevPost, viewerId: string): Reco
     ...post,
     metadata: visibleMetadata(post, viewerId),
     ai: own ? post.ai : null,
-    resonance_available: matches.length > 0,
-    resonance_running: false,
-    enrichment_running: false,
-    resonance_workflow_running: false,
-    resonance_pool_search_running: false,
-    saved_resonance_count: matches.length,
-    saved_resonance_batch_count: batches.size,
-    resonance_last_batch_no: Math.max(0, ...batches),
-    resonance_pending_batch_no: 0,
-    resonance_last_error: null,
-    active_resonance_run: null,
-    latest_resonance_run: null,
+    ...(own ? resonanceFieldsOf(ctx, post) : searchFieldsForOthers(matches.length, batches)),
     ...(own
       ? {}
       : {
@@ -41,6 +31,24 @@ export function postView(ctx: DevContext, post: DevPost, viewerId: string): Reco
           viewer_has_blocked: isBlocking(ctx, viewerId, post.user_id),
         }),
     ...(accountStatus ? { account_status: accountStatus } : {}),
+  };
+}
+
+/** Another user sees no search runs of a moment, only its counts. */
+function searchFieldsForOthers(matchCount: number, batches: ReadonlySet<number>): Record<string, unknown> {
+  return {
+    resonance_available: matchCount > 0,
+    resonance_running: false,
+    enrichment_running: false,
+    resonance_workflow_running: false,
+    resonance_pool_search_running: false,
+    saved_resonance_count: matchCount,
+    saved_resonance_batch_count: batches.size,
+    resonance_last_batch_no: Math.max(0, ...batches),
+    resonance_pending_batch_no: 0,
+    resonance_last_error: null,
+    active_resonance_run: null,
+    latest_resonance_run: null,
   };
 }
 
