@@ -11,6 +11,8 @@ import { type WorldSaver, createWorldSaver, loadWorld } from './persistence';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBadgeRoutes } from './routes/badges';
+import { registerBlockRoutes } from './routes/blocks';
+import { registerConnectionRoutes } from './routes/connections';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
@@ -78,6 +80,8 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
+  registerConnectionRoutes,
+  registerBlockRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
