@@ -50,7 +50,7 @@ export function ProfileCollectionScreen({ navigation, route }: ProfileCollection
   const empty = <Text style={styles.empty}>{COLLECTION_EMPTY_TEXTS[section]}</Text>;
 
   let body: React.ReactNode;
-  if (collection.loading) body = <ActivityIndicator style={styles.spinner} color="#111827" />;
+  if (collection.loading) body = <ActivityIndicator style={styles.spinner} color="#111827" testID="profile-collection-loading" />;
   else if (collection.message !== null) body = <PageErrorState message={collection.message} onRetry={collection.retry} testID="profile-collection-error" />;
   else if (section === 'lit')
     body = (
