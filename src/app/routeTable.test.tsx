@@ -79,7 +79,6 @@ describe('the signed-in stack', () => {
     ['PlaySceneDesktopPersonality', undefined, '桌面人格'],
     ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
     ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
-    ['ResonanceBridge', { sourcePostId: 'p1', targetPostId: 'p2' }, '回声'],
     ['ClosedConversation', { connectionId: 'c1' }, '会话'],
   ])('%s shows its placeholder until its screen lands', async (name, params, title) => {
     await renderSignedIn();

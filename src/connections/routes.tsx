@@ -2,6 +2,12 @@ import { getResonanceBridgeRouteId } from '@/core/navigation/routes';
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 import { type RouteEntries, type RouteScreenProps, placeholderRoute } from '@/ui/navigation/routeEntry';
 
+const ResonanceBridgeScreen = lazyScreen(() => import('./ResonanceBridgeScreen').then((module) => module.ResonanceBridgeScreen));
+
+function ResonanceBridgeRoute(props: RouteScreenProps<'ResonanceBridge'>): React.JSX.Element {
+  return <ResonanceBridgeScreen {...props} />;
+}
+
 // The stack routes of connections and people; the message tab is mounted by the main tabs.
 // Screens load their code when first shown.
 
@@ -24,7 +30,7 @@ function BlockedUsersRoute({ navigation, route }: RouteScreenProps<'BlockedUsers
 export const connectionsRoutes = {
   ProfileCollection: { title: '我点亮的', screen: ProfileCollectionRoute, preload: ProfileCollectionScreen.preload },
   SystemMessages: placeholderRoute('系统消息'),
-  ResonanceBridge: { ...placeholderRoute('回声'), getId: getResonanceBridgeRouteId },
+  ResonanceBridge: { title: '回声', screen: ResonanceBridgeRoute, preload: ResonanceBridgeScreen.preload, getId: getResonanceBridgeRouteId },
   ClosedConversation: placeholderRoute('会话'),
   BlockedUsers: { title: '我拉黑的人', screen: BlockedUsersRoute, preload: BlockedUsersScreen.preload },
   UserProfile: { title: '个人主页', screen: UserProfileRoute, preload: UserProfileScreen.preload },

@@ -5,9 +5,9 @@ import { text } from '@/core/api/coerce';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 import { useRelationshipRefresh } from '@/ui/useRelationshipRefresh';
 
-import { type BlockedUserEntry, getBlockedUsers } from './blocking';
+import { type BlockedUserEntry, confirmUserBlock, getBlockedUsers } from './blocking';
 import { mergeBlockedUsers, shouldLoadNextBlockedPage } from './blockedUsersRules';
-import { confirmUserBlock } from './userBlockDialog';
+
 
 export interface BlockedUsersState {
   rows: BlockedUserEntry[];

@@ -16,9 +16,10 @@ import { createPageRefresh, type PageLoadMode } from '@/ui/pageRefresh';
 import { showAppToast } from '@/ui/toast/toast';
 import { useRelationshipRefresh } from '@/ui/useRelationshipRefresh';
 
+import { confirmUserBlock } from './blocking';
 import { isLitByViewer, mutualLitCountAfter, UNLIGHT_CONFIRMATION } from './lightRules';
 import { squareMatchItemFromProfile, squareMatchPairKey, type SquareMatchCardItem } from './squareMatchRules';
-import { confirmUserBlock } from './userBlockDialog';
+
 import {
   PROFILE_RELATIONSHIP_NOTICE,
   SPECIAL_CONCERN_ADDED_TOAST,
