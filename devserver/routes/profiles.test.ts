@@ -22,6 +22,9 @@ it('counts a pair as mutual only while both sides light it', async () => {
   expect(await mutual()).toMatchObject({ count: 0, connection: { current_user_lit: true, other_user_lit: false } });
   await as(b!, '/api/post-connections/light', { post_id_1: postB, post_id_2: postA, confirm_relight: true });
   expect(await mutual()).toMatchObject({ count: 1, connection: { current_user_lit: true, other_user_lit: true } });
+  // Lighting back changes the state of the connection A's light made.
+  const events = (await as(a!, `/api/users/${a!.user.id}/sync-events?cursor=0`)).body.events as Array<{ type: string; source_post_id?: string }>;
+  expect(events.filter((event) => event.type.startsWith('connection_lit'))).toEqual([expect.objectContaining({ type: 'connection_lit_state_changed', source_post_id: postA, target_post_id: postB })]);
   await as(b!, '/api/post-connections/unlight', { post_id_1: postB, post_id_2: postA });
   expect((await mutual()).count).toBe(0);
 });
