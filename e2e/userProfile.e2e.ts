@@ -112,7 +112,12 @@ test.describe('lit collection', () => {
     const b = await signInToHome(pageB, { phone_number: '13700137022', display_name: '远山' });
     const mine = await seedPosts(a.user.id, ['傍晚的江边起了风', '今天的云很低']);
     const theirs = await seedPosts(b.user.id, ['风从桥下穿过去', '云低的时候我也在看']);
-    await control('/tavrins', { matches: mine.map((source, index) => ({ source_post_id: source, target_post_id: theirs[index] })) });
+    await control('/tavrins', {
+      matches: [
+        ...mine.map((source, index) => ({ source_post_id: source, target_post_id: theirs[index] })),
+        { source_post_id: theirs[0], target_post_id: mine[0] },
+      ],
+    });
     for (const [index, source] of mine.entries()) {
       await api('/api/post-connections/light', a.session.access_token, { post_id_1: source, post_id_2: theirs[index], confirm_relight: true });
     }
