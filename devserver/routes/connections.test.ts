@@ -98,7 +98,7 @@ describe('replies', () => {
     await control('/connections/reply', { user_id: b.user.id, connection_id: connectionId, body: '你好呀' });
     const history = await as(a, `/api/post-connections/${connectionId}/replies`);
     expect((history.body.items as Array<{ body: string }>).at(-1)?.body).toBe('你好呀');
-    expect(await eventTypes(a)).toEqual(['connection_lit_created', 'connection_message_created']);
+    expect(await eventTypes(a)).toEqual(['connection_lit_state_changed', 'connection_message_created']);
     const sessions = (await as(a, `/api/users/${a.user.id}/connection-sessions`)).body.items as Array<Record<string, unknown>>;
     expect(sessions[0]).toMatchObject({ unread_count: 2, latest_message_text: '你好呀', connection: { other_user_lit: true } });
   });

@@ -89,7 +89,9 @@ export function lightPair(
   if (side?.ever_lit && !side.lit && !confirmRelight) return refuse(409, 'relight_confirmation_required', '你已取消点亮这枚回声，重新点亮后才能继续发送消息。');
   const connection = existing ?? ensureConnection(ctx, ownPostId, otherPostId);
   if (setSideLit(ctx, connection, userId, true)) {
-    pairEvent(ctx, connection, other.user_id, 'connection_lit_created');
+    // The first light makes the connection; any later one (the other side lighting back, a
+    // light taken back and given again) changes the state of one that exists.
+    pairEvent(ctx, connection, other.user_id, existing ? 'connection_lit_state_changed' : 'connection_lit_created');
     syncMessageBadge(ctx, other.user_id);
   }
   return { ok: true, value: connection };

@@ -8,6 +8,7 @@ import { findPost, isPublished, postsOf } from '../stores/posts';
 import { type DevUser, concernsOf, findUser, pushTokensOf, setPushTokens } from '../stores/users';
 import { squareMatchView } from '../views/posts';
 import { userView } from '../views/users';
+import { mutualLitCountBetween } from '../views/profiles';
 
 // Users: the user record, the avatar, push tokens, the profile view of another user and the
 // "special concern" marks.
@@ -19,7 +20,7 @@ function statsBetween(ctx: DevContext, viewerId: string, target: DevUser) {
     return owners.includes(viewerId) && owners.includes(target.id);
   });
   const moments = postsOf(ctx, target.id).filter((post) => target.id === viewerId || isPublished(post));
-  return { moment_count: moments.length, connection_count: between.length, mutual_lit_count: 0 };
+  return { moment_count: moments.length, connection_count: between.length, mutual_lit_count: mutualLitCountBetween(ctx, viewerId, target.id) };
 }
 
 function textOrNull(value: unknown): string | null {

@@ -77,9 +77,6 @@ describe('the signed-in stack', () => {
     ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
     ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
     ['ClosedConversation', { connectionId: 'c1' }, '会话'],
-    ['BlockedUsers', undefined, '我拉黑的人'],
-    ['UserProfile', { userId: 'u2' }, '个人主页'],
-    ['ProfileCollection', { section: 'lit' }, '我点亮的'],
   ])('%s shows its placeholder until its screen lands', async (name, params, title) => {
     await renderSignedIn();
     await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { PostConnection } from '@/core/api/records';
 import { clock } from '@/platform/clock';
@@ -14,6 +14,9 @@ import { LIGHT_ACTIVE_COLOR, MatchConnectionIcon, MatchLightIcon } from './Match
 import { matchLightButtonState, squareMatchCardContent, type SquareMatchCardItem } from './squareMatchRules';
 
 export const SQUARE_MATCH_CARD_PRESSED_SCALE = 0.985;
+// In the browser a button is a <button> element, which may not hold the card's author and light
+// buttons: there the pressable card is a group (still focusable and pressed with Enter).
+const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
 const AVATAR_SIZE = 44;
 
 export interface SquareMatchCardProps {
@@ -124,7 +127,7 @@ export function SquareMatchCard({
 
   return (
     <MotionPressable
-      role="button"
+      role={CARD_ROLE}
       scaleTo={SQUARE_MATCH_CARD_PRESSED_SCALE}
       onPress={onPress}
       style={[styles.card, { width: fullWidth }]}
