@@ -106,7 +106,7 @@ jest.mock('@/platform/nativePhotoPicker', () => require('./fakeNativePhotoPicker
 jest.mock('@/platform/keyboard', () => ({ dismissKeyboard: require('./fakeAccountPlatform').fakeAccountPlatform.dismissKeyboard }));
 jest.mock('@/platform/viewCapture', () => {
   const { fakeViewCapture: capture } = require('./fakeViewCapture');
-  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture };
+  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture, isOwnCapture: capture.isOwnCapture };
 });
 jest.mock('@/platform/photoLibrary', () => {
   const { fakePhotoLibrary: library } = require('./fakePhotoLibrary');
