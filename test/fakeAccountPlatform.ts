@@ -48,6 +48,18 @@ export class FakeAccountPlatform {
     this.keyboardDismissals += 1;
   };
 
+  readonly keyboardListeners = new Set<(visible: boolean) => void>();
+
+  subscribeKeyboardVisibility = (listener: (visible: boolean) => void): (() => void) => {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  };
+
+  /** The on-screen keyboard was shown or hidden. */
+  emitKeyboard(visible: boolean): void {
+    for (const listener of [...this.keyboardListeners]) listener(visible);
+  }
+
   reset(): void {
     this.pickCalls.length = 0;
     this.pickAnswers = [];

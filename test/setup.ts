@@ -103,10 +103,13 @@ jest.mock('@/platform/imageCache', () => {
 jest.mock('@/platform/photoPicker', () => ({ pickPhotoFromLibrary: require('./fakeAccountPlatform').fakeAccountPlatform.pickPhotoFromLibrary }));
 jest.mock('@/platform/builtInImage', () => ({ getBuiltInImageFile: require('./fakeAccountPlatform').fakeAccountPlatform.getBuiltInImageFile }));
 jest.mock('@/platform/nativePhotoPicker', () => require('./fakeNativePhotoPicker').fakeNativePhotoPicker);
-jest.mock('@/platform/keyboard', () => ({ dismissKeyboard: require('./fakeAccountPlatform').fakeAccountPlatform.dismissKeyboard }));
+jest.mock('@/platform/keyboard', () => {
+  const { fakeAccountPlatform: account } = require('./fakeAccountPlatform');
+  return { dismissKeyboard: account.dismissKeyboard, subscribeKeyboardVisibility: account.subscribeKeyboardVisibility };
+});
 jest.mock('@/platform/viewCapture', () => {
   const { fakeViewCapture: capture } = require('./fakeViewCapture');
-  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture };
+  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture, isOwnCapture: capture.isOwnCapture };
 });
 jest.mock('@/platform/photoLibrary', () => {
   const { fakePhotoLibrary: library } = require('./fakePhotoLibrary');
