@@ -70,9 +70,6 @@ describe('the signed-in stack', () => {
   it.each<[keyof RootStackParamList, object | undefined, string]>([
     ['PostDetail', { postId: 'p1' }, '片刻'],
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
-    ['TolmiDetail', undefined, 'Tolmi'],
-    ['TolmiInsightHistory', undefined, 'Tolmi 的洞察'],
-    ['TolmiMessages', undefined, 'Tolmi 消息'],
     ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],
     ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
