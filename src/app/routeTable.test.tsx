@@ -69,7 +69,6 @@ describe('the signed-in stack', () => {
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
     ['PostDetail', { postId: 'p1' }, '片刻'],
-    ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
     ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],
     ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
@@ -82,6 +81,13 @@ describe('the signed-in stack', () => {
     await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
     expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('opens the full-screen orbit on its route', async () => {
+    await renderSignedIn();
+    await act(async () => navigation.navigate('PostTavrinOrbit', { postId: 'p1' }));
+    expect(await screen.findByTestId('post-tavrin-orbit-screen')).toBeTruthy();
+    expect(screen.getByText('回声')).toBeTruthy();
   });
 
   it('reaches a moment or a bridge already on the stack instead of opening it twice', async () => {

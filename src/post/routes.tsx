@@ -1,7 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { type PostDetailRouteParams, getPostDetailRouteId } from '@/core/navigation/routes';
-import { type RouteEntries, type RouteScreenProps, placeholderRoute } from '@/ui/navigation/routeEntry';
+import { lazyScreen } from '@/ui/navigation/lazyScreen';
+import { type RouteEntries, type RouteScreenProps } from '@/ui/navigation/routeEntry';
 
 import { PostDetailPlaceholder } from './PostDetailPlaceholder';
 
@@ -23,6 +24,9 @@ function PostDetailRoute({ route }: RouteScreenProps<'PostDetail'>): React.JSX.E
   return <PostDetailPlaceholder params={route.params} />;
 }
 
+// No screen of the app opens the full-screen orbit; it is reached through its route alone.
+const PostTavrinOrbitRoute = lazyScreen(() => import('./PostTavrinOrbitScreen').then((module) => module.PostTavrinOrbitScreen));
+
 export const postRoutes = {
   PostDetail: {
     title: '片刻',
@@ -30,5 +34,9 @@ export const postRoutes = {
     options: ({ route }) => postDetailOptions(route.params),
     getId: getPostDetailRouteId,
   },
-  PostTavrinOrbit: placeholderRoute('回声'),
+  PostTavrinOrbit: {
+    title: '回声',
+    screen: PostTavrinOrbitRoute,
+    preload: () => PostTavrinOrbitRoute.preload(),
+  },
 } as const satisfies RouteEntries<'PostDetail' | 'PostTavrinOrbit'>;
