@@ -53,14 +53,14 @@ async function isOnScreen(target: Locator): Promise<boolean> {
     );
 }
 
-/** The route parameters the moment detail stand-in was rendered with, read from its React props. */
+/** The route parameters the moment detail was rendered with, read from its React props. */
 async function detailParams(page: Page): Promise<Record<string, unknown> | null> {
-  return page.getByTestId('placeholder-PostDetail').evaluate((element) => {
+  return page.getByTestId('post-detail-page').evaluate((element) => {
     const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { params?: Record<string, unknown> } };
+    type Fiber = { return: Fiber | null; memoizedProps?: { route?: { params?: Record<string, unknown> } } };
     let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
     while (fiber) {
-      const params = fiber.memoizedProps?.params;
+      const params = fiber.memoizedProps?.route?.params;
       if (params && typeof params.postId === 'string') return params;
       fiber = fiber.return;
     }
@@ -112,7 +112,7 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   const placesBefore = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   await snap(page, 'moment-canvas-before-open');
   await note.click();
-  await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
   // The browser cannot capture the note, so the detail opens without the card transition.
   expect(await detailParams(page)).toEqual({
     postId: opened,
@@ -125,7 +125,7 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
 
   // The moment goes away on the server while its detail is open.
   await control('/posts/delete', { post_id: opened });
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('post-detail-back').click();
   await expect(page.getByTestId(`fragment-note-${opened}`)).toHaveCount(0);
   const placesAfter = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   expect(placesAfter).toEqual(placesBefore);

@@ -68,7 +68,6 @@ describe('the signed-in stack', () => {
   });
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
-    ['PostDetail', { postId: 'p1' }, '片刻'],
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
     ['TolmiDetail', undefined, 'Tolmi'],
     ['TolmiInsightHistory', undefined, 'Tolmi 的洞察'],
