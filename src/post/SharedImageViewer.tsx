@@ -191,6 +191,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
+      .withTestId('image-viewer-pinch')
       .enabled(gesturesOn)
       .onStart(() => {
         values.zoom.stopAnimation((value) => {
@@ -219,6 +220,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
 
     const pan = Gesture.Pan()
       .runOnJS(true)
+      .withTestId('image-viewer-pan')
       .enabled(gesturesOn)
       .minDistance(VIEWER_PAN_MIN_DISTANCE)
       .maxPointers(1)
@@ -258,6 +260,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
 
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
+      .withTestId('image-viewer-double-tap')
       .enabled(gesturesOn)
       .numberOfTaps(2)
       .onEnd((_event, success) => {
