@@ -10,13 +10,22 @@ import { createDevServer } from './server';
 //
 // Environment: DEVSERVER_PORT (8787), DEVSERVER_WORLD_FILE (the save file), DEVSERVER_PERSIST
 // ("0" for none), DEVSERVER_WEB_ORIGINS (comma-separated web origins allowed to read answers;
-// default: Metro on 8081 or WEB_DEV_PORT, and the browser-flow servers on 8790 and 8791).
+// default: Metro on 8081 or WEB_DEV_PORT, and the browser-flow servers on 8790 and 8791),
+// DEVSERVER_RESONANCE_STEP_MS (2500) and DEVSERVER_PERSONA_REPLY_MS (1800): the pace of Tavrin
+// searches and persona replies, 0 to step them only through the control routes.
 
 export interface MainOptions {
   port: number;
   worldFile: string | undefined;
   fresh: boolean;
   webOrigins: string[];
+  resonanceStepMs: number;
+  personaReplyMs: number;
+}
+
+function msFromEnv(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
 export function mainOptions(argv: readonly string[], env: NodeJS.ProcessEnv): MainOptions {
@@ -26,6 +35,9 @@ export function mainOptions(argv: readonly string[], env: NodeJS.ProcessEnv): Ma
     worldFile: persist ? (env.DEVSERVER_WORLD_FILE || join(__dirname, '..', '.devserver', 'world.json')) : undefined,
     fresh: argv.includes('--fresh'),
     webOrigins: webOriginsFromEnv(env),
+    // A Tavrin search steps every few seconds and a persona reply takes a moment, as for real.
+    resonanceStepMs: msFromEnv(env.DEVSERVER_RESONANCE_STEP_MS, 2500),
+    personaReplyMs: msFromEnv(env.DEVSERVER_PERSONA_REPLY_MS, 1800),
   };
 }
 

@@ -16,8 +16,10 @@ import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
+import { registerPersonaConversationRoutes } from './routes/personaConversation';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
+import { registerResonanceRoutes } from './routes/resonance';
 import { registerRestartRoutes } from './routes/restart';
 import { registerRuntimeRoutes } from './routes/runtime';
 import { registerSessionRoutes } from './routes/session';
@@ -27,6 +29,8 @@ import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
 import { registerWorldControlRoutes } from './routes/worldControl';
 import { seedDefaultWorld } from './seeding/defaultWorld';
+import { setPersonaReplyMs } from './stores/personaConversations';
+import { setResonanceStepMs } from './stores/resonance';
 import { World } from './world';
 
 export { ALLOWED_REQUEST_HEADERS } from './http/cors';
@@ -45,6 +49,9 @@ export interface DevServerOptions {
   fresh?: boolean;
   /** Seed the default world (people and their moments) when the world starts empty. */
   seedDefaultWorld?: boolean;
+  /** Milliseconds between Tavrin search steps, and of a persona reply; 0 (tests) steps them by control route only. */
+  resonanceStepMs?: number;
+  personaReplyMs?: number;
 }
 
 export interface DevServer {
@@ -74,7 +81,10 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerSyncRoutes,
   registerBadgeRoutes,
   registerRuntimeRoutes,
+  // Before the moment routes: its request log hooks the detail reads.
+  registerResonanceRoutes,
   registerPostRoutes,
+  registerPersonaConversationRoutes,
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
@@ -129,6 +139,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   const routes: RouteContext = { app, ctx, control: createControlRoutes(app), origins, resetWorld: reset };
   for (const register of RESOURCES) register(routes);
+  setResonanceStepMs(ctx, options.resonanceStepMs ?? 0);
+  setPersonaReplyMs(ctx, options.personaReplyMs ?? 0);
 
   if (startedEmpty && options.seedDefaultWorld) {
     seedDefaultWorld(ctx);

@@ -11,8 +11,8 @@ import { type DevPost, createDevPost, findPost, isLive } from '../stores/posts';
 import { authorView, matchView, postView } from '../views/posts';
 import { canSeePost } from '../views/visibility';
 
-// Moments: create, attach the photo, delete, the connectable flag, the search refresh, the detail
-// and the Tavrin read marks. The lists that show moments are in feeds.ts.
+// Moments: create, attach the photo, delete, the connectable flag, the detail and the Tavrin read
+// marks. The lists that show moments are in feeds.ts, the Tavrin search in resonance.ts.
 
 const MAX_BODY_LENGTH = 2000;
 type Params = { id: string; tavrinPostId?: string };
@@ -110,14 +110,6 @@ export function registerPostRoutes({ app, ctx }: RouteContext) {
     if (!post) return reply;
     if (typeof body.connectable !== 'boolean') return fail(reply, 400, 'connectable_invalid');
     post.connectable = body.connectable;
-    return { post: postView(ctx, post, caller.user.id) };
-  });
-
-  app.post<{ Params: Params }>('/api/posts/:id/refresh-resonance', async (request, reply) => {
-    const caller = requireCaller(ctx, request, reply);
-    if (!caller) return reply;
-    const post = ownPost(ctx, caller, request.params.id, reply);
-    if (!post) return reply;
     return { post: postView(ctx, post, caller.user.id) };
   });
 

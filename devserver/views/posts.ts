@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { type DevMatch, matchesOf } from '../stores/matches';
 import { type DevPost, findPost } from '../stores/posts';
+import { resonanceFieldsOf } from '../stores/resonance';
 import { findUser } from '../stores/users';
 import { accountStatusOf, userView } from './users';
 import { visibleMetadata } from './visibility';
@@ -19,20 +20,27 @@ export function postView(ctx: DevContext, post: DevPost, viewerId: string): Reco
     ...post,
     metadata: visibleMetadata(post, viewerId),
     ai: own ? post.ai : null,
-    resonance_available: matches.length > 0,
+    ...(own ? resonanceFieldsOf(ctx, post) : searchFieldsForOthers(matches.length, batches)),
+    ...(own ? {} : { can_interact: accountStatus === undefined, viewer_has_blocked: false }),
+    ...(accountStatus ? { account_status: accountStatus } : {}),
+  };
+}
+
+/** Another user sees no search runs of a moment, only its counts. */
+function searchFieldsForOthers(matchCount: number, batches: ReadonlySet<number>): Record<string, unknown> {
+  return {
+    resonance_available: matchCount > 0,
     resonance_running: false,
     enrichment_running: false,
     resonance_workflow_running: false,
     resonance_pool_search_running: false,
-    saved_resonance_count: matches.length,
+    saved_resonance_count: matchCount,
     saved_resonance_batch_count: batches.size,
     resonance_last_batch_no: Math.max(0, ...batches),
     resonance_pending_batch_no: 0,
     resonance_last_error: null,
     active_resonance_run: null,
     latest_resonance_run: null,
-    ...(own ? {} : { can_interact: accountStatus === undefined, viewer_has_blocked: false }),
-    ...(accountStatus ? { account_status: accountStatus } : {}),
   };
 }
 

@@ -1,0 +1,269 @@
+import type { DevContext } from '../context';
+import { defineSlot, nextId, nowIso } from '../world';
+import { updateUnreadBadges } from './badges';
+import { appendEvent } from './events';
+import { type DevPost, findPost, postsOf } from './posts';
+
+// The persona's conversation on each moment. Every persona reply is written after a delay: the
+// conversation waits (a typing bubble), then the reply lands and the owner is told with
+// `tolmi_message_created`. People get replies on a timer; with the delay at 0 a reply waits until
+// a test settles it through the control route, and a test can make replies fail.
+
+export interface DevPersonaMessage {
+  id: string;
+  role: 'user' | 'assistant';
+  body: string;
+  status: 'completed' | 'failed' | 'pending';
+  message_type: string;
+  created_at: string;
+  updated_at: string;
+  read: boolean;
+  metadata: Record<string, unknown>;
+}
+
+interface DevPersonaConversation {
+  id: string;
+  post_id: string;
+  status: 'idle' | 'completed' | 'failed';
+  messages: DevPersonaMessage[];
+  created_at: string;
+  updated_at: string;
+}
+
+const conversationStore = defineSlot('personaConversations', () => new Map<string, DevPersonaConversation>());
+
+/** How the next persona replies end: written, or failed. Test bookkeeping, not saved. */
+const outcomeSlot = defineSlot('personaReplyOutcomes', () => ({ failNext: 0 }), { persist: false });
+
+interface Pace {
+  replyMs: number;
+  timers: Map<string, ReturnType<typeof setTimeout>>;
+}
+const paces = new WeakMap<DevContext, Pace>();
+function paceOf(ctx: DevContext): Pace {
+  let pace = paces.get(ctx);
+  if (!pace) {
+    const created: Pace = { replyMs: 0, timers: new Map() };
+    paces.set(ctx, created);
+    ctx.onReset(() => {
+      for (const timer of created.timers.values()) clearTimeout(timer);
+      created.timers.clear();
+    });
+    pace = created;
+  }
+  return pace;
+}
+
+/** Milliseconds a persona reply takes; 0 leaves replies waiting for the control route. */
+export function setPersonaReplyMs(ctx: DevContext, replyMs: number): void {
+  paceOf(ctx).replyMs = Math.max(0, Math.floor(replyMs));
+}
+
+/** The next `count` persona replies fail instead of being written. */
+export function failNextPersonaReplies(ctx: DevContext, count: number): void {
+  outcomeSlot.get(ctx.world).failNext = Math.max(0, Math.floor(count));
+}
+
+export function findConversation(ctx: DevContext, postId: string): DevPersonaConversation | undefined {
+  return conversationStore.get(ctx.world).get(postId);
+}
+
+function conversationOf(ctx: DevContext, post: DevPost): DevPersonaConversation {
+  const store = conversationStore.get(ctx.world);
+  let conversation = store.get(post.id);
+  if (!conversation) {
+    const now = nowIso();
+    conversation = { id: nextId(ctx.world, 'tolmi'), post_id: post.id, status: 'idle', messages: [], created_at: now, updated_at: now };
+    store.set(post.id, conversation);
+  }
+  return conversation;
+}
+
+function pendingReply(conversation: DevPersonaConversation): DevPersonaMessage | undefined {
+  return conversation.messages.find((message) => message.status === 'pending');
+}
+
+export function isWaitingForReply(ctx: DevContext, postId: string): boolean {
+  const conversation = findConversation(ctx, postId);
+  return conversation !== undefined && pendingReply(conversation) !== undefined;
+}
+
+function textMessages(conversation: DevPersonaConversation): DevPersonaMessage[] {
+  return conversation.messages.filter((message) => message.message_type === 'text' && message.body.trim() !== '');
+}
+
+/** The conversation state as the API answers it. */
+export function conversationView(ctx: DevContext, post: DevPost): Record<string, unknown> {
+  const conversation = findConversation(ctx, post.id);
+  const messages = conversation?.messages ?? [];
+  return {
+    can_start: !conversation || (conversation.status === 'idle' && textMessages(conversation).length === 0 && !pendingReply(conversation)),
+    conversation: conversation ? { id: conversation.id, post_id: post.id, status: conversation.status, updated_at: conversation.updated_at } : null,
+    messages: messages.map(({ read: _read, ...message }) => ({
+      ...message,
+      post_id: post.id,
+      metadata: { ...message.metadata, ...(message.status === 'pending' ? { loading: true } : {}), ...(message.status === 'failed' ? { failed: true } : {}) },
+    })),
+    waiting_ai: conversation ? pendingReply(conversation) !== undefined : false,
+  };
+}
+
+function addMessage(conversation: DevPersonaConversation, fields: Partial<DevPersonaMessage> & Pick<DevPersonaMessage, 'role' | 'body'>, id: string): DevPersonaMessage {
+  const now = nowIso();
+  const message: DevPersonaMessage = {
+    id,
+    status: 'completed',
+    message_type: 'text',
+    created_at: now,
+    updated_at: now,
+    read: fields.role === 'user',
+    metadata: {},
+    ...fields,
+  };
+  conversation.messages.push(message);
+  conversation.updated_at = now;
+  return message;
+}
+
+/** Begins a persona reply: a pending message that a timer or a test turns into the reply. */
+function beginReply(ctx: DevContext, post: DevPost, conversation: DevPersonaConversation, replyTo?: DevPersonaMessage): void {
+  const reply = addMessage(conversation, { role: 'assistant', body: '', status: 'pending', metadata: replyTo ? { reply_to_message_id: replyTo.id } : {} }, nextId(ctx.world, 'tmsg'));
+  const pace = paceOf(ctx);
+  if (pace.replyMs <= 0) return;
+  const world = ctx.world;
+  const timer = setTimeout(() => {
+    pace.timers.delete(reply.id);
+    if (ctx.world === world) settlePersonaReply(ctx, post.id);
+  }, pace.replyMs);
+  timer.unref?.();
+  pace.timers.set(reply.id, timer);
+}
+
+/** Starts the conversation, or with `retryFailed` writes the failed reply again. Answers false when nothing may start. */
+export function startConversation(ctx: DevContext, post: DevPost, retryFailed: boolean): boolean {
+  const conversation = conversationOf(ctx, post);
+  if (pendingReply(conversation)) return true;
+  if (retryFailed) {
+    if (conversation.status !== 'failed') return false;
+    conversation.messages = conversation.messages.filter((message) => message.status !== 'failed');
+  } else if (textMessages(conversation).length > 0) {
+    return false;
+  }
+  beginReply(ctx, post, conversation);
+  return true;
+}
+
+/** The user's message; the persona answers it after the delay. */
+export function sendUserMessage(ctx: DevContext, post: DevPost, body: string, replyToId: string | null): void {
+  const conversation = conversationOf(ctx, post);
+  const target = replyToId ? conversation.messages.find((message) => message.id === replyToId && message.status !== 'pending') : undefined;
+  const sent = addMessage(
+    conversation,
+    {
+      role: 'user',
+      body,
+      metadata: target ? { reply_to_message_id: target.id, reply_to_message_body: target.body, reply_to_role: target.role } : {},
+    },
+    nextId(ctx.world, 'tmsg'),
+  );
+  beginReply(ctx, post, conversation, sent);
+}
+
+/** Writes the last persona reply again. */
+export function reloadConversation(ctx: DevContext, post: DevPost): void {
+  const conversation = conversationOf(ctx, post);
+  if (pendingReply(conversation)) return;
+  const lastIndex = conversation.messages.map((message) => message.role).lastIndexOf('assistant');
+  if (lastIndex >= 0) conversation.messages.splice(lastIndex, 1);
+  beginReply(ctx, post, conversation);
+}
+
+/** Turns the pending reply into the persona's answer (or a failed one); answers whether there was one. */
+export function settlePersonaReply(ctx: DevContext, postId: string): boolean {
+  const post = findPost(ctx, postId);
+  const conversation = findConversation(ctx, postId);
+  const reply = conversation ? pendingReply(conversation) : undefined;
+  if (!post || !conversation || !reply) return false;
+  const timer = paceOf(ctx).timers.get(reply.id);
+  if (timer) clearTimeout(timer);
+  paceOf(ctx).timers.delete(reply.id);
+  const outcomes = outcomeSlot.get(ctx.world);
+  const now = nowIso();
+  if (outcomes.failNext > 0) {
+    outcomes.failNext -= 1;
+    reply.status = 'failed';
+    conversation.status = 'failed';
+  } else {
+    const asked = conversation.messages.find((message) => message.id === reply.metadata.reply_to_message_id);
+    reply.body = asked ? answerTo(asked.body, conversation.messages.length) : openingFor(post.body);
+    reply.status = 'completed';
+    conversation.status = 'completed';
+  }
+  reply.updated_at = now;
+  conversation.updated_at = now;
+  tellOwner(ctx, post, reply);
+  return true;
+}
+
+/** A persona note in the conversation (a batch that arrived, a search that failed). */
+export function addPersonaNote(ctx: DevContext, post: DevPost, body: string, messageType: string, metadata: Record<string, unknown> = {}): void {
+  const conversation = conversationOf(ctx, post);
+  const note = addMessage(conversation, { role: 'assistant', body, message_type: messageType, metadata }, nextId(ctx.world, 'tmsg'));
+  tellOwner(ctx, post, note);
+}
+
+function tellOwner(ctx: DevContext, post: DevPost, message: DevPersonaMessage): void {
+  syncTolmiBadges(ctx, post.user_id);
+  appendEvent(ctx, post.user_id, { type: 'tolmi_message_created', scope: 'post', post_id: post.id, subject_id: post.id, message_id: message.id });
+  ctx.changed();
+}
+
+/** Marks the persona's messages of a moment read; answers how many were unread. */
+export function markConversationRead(ctx: DevContext, post: DevPost): number {
+  const conversation = findConversation(ctx, post.id);
+  let count = 0;
+  for (const message of conversation?.messages ?? []) {
+    if (message.role === 'assistant' && message.status !== 'pending' && !message.read) {
+      message.read = true;
+      count += 1;
+    }
+  }
+  syncTolmiBadges(ctx, post.user_id);
+  return count;
+}
+
+function syncTolmiBadges(ctx: DevContext, userId: string): void {
+  const counts: Record<string, number> = {};
+  for (const post of postsOf(ctx, userId)) {
+    const unread = (findConversation(ctx, post.id)?.messages ?? []).filter((message) => message.role === 'assistant' && message.status !== 'pending' && !message.read).length;
+    if (unread > 0) counts[post.id] = unread;
+  }
+  updateUnreadBadges(ctx, userId, { post_tolmi_unread_counts: counts });
+}
+
+// Canned persona texts, chosen by what the moment or the message talks about.
+const OPENINGS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/[海江河湖浪水]/, '水边的时刻总是让人慢下来。那一刻你在想什么，是想把什么放下，还是想记住什么？'],
+  [/[雨咖啡茶窗]/, '雨天和一杯热饮，听起来是给自己留的一小段空白。你平时也会这样照顾自己的情绪吗？'],
+  [/(加班|城市|写字楼|夜|地铁)/, '忙到很晚还会回头看一眼，说明你心里在意的不只是工作本身。最近让你撑下去的是什么？'],
+  [/[山林树雪花]/, '安静的地方好像能把心里的声音放大一点。在那里，你最先听到的是什么？'],
+  [/(想念|小时候|以前|回忆)/, '这份想念很具体，也很温柔。那段时光里，最让你怀念的是哪一部分？'],
+  [/(终于|完成|轻松|发出去)/, '恭喜你把它做完了！拖了很久的事一旦放下，轻松的感觉特别真实。接下来想奖励自己点什么？'],
+];
+const DEFAULT_OPENING = '我读到了你记录的这一刻。能多说一点吗？当时的感受，现在回头看有没有不一样？';
+const ANSWERS: readonly string[] = [
+  '我听到了。你愿意把这种感觉说出来，本身就很不容易。',
+  '这让我想到，你似乎很在意身边细小的变化。这是你一直以来的样子吗？',
+  '嗯，我明白。换个角度看，这件事也许正在悄悄改变你。',
+  '谢谢你告诉我这些。如果可以，你希望下一次遇到类似的时刻会怎样？',
+];
+
+function openingFor(body: string): string {
+  return OPENINGS.find(([pattern]) => pattern.test(body))?.[1] ?? DEFAULT_OPENING;
+}
+
+function answerTo(body: string, turn: number): string {
+  const matched = OPENINGS.find(([pattern]) => pattern.test(body));
+  if (matched && turn <= 3) return matched[1];
+  return ANSWERS[turn % ANSWERS.length] ?? ANSWERS[0]!;
+}
