@@ -97,6 +97,8 @@ test.describe('moment detail', () => {
     await page.mouse.dblclick(centre.x, centre.y);
     await expect.poll(() => scaleOf(picture)).toBeCloseTo(1, 1);
 
+    // Past the double-tap window, so the drag is a drag and not a third tap.
+    await page.waitForTimeout(600);
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     for (let step = 1; step <= 10; step += 1) {

@@ -340,7 +340,8 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
               <Animated.View
                 style={[styles.box, { left: final.x, top: final.y, width: final.width, height: final.height }, layers.box]}
               >
-                <Animated.View style={[styles.fill, layers.inner]}>
+                {/* Touches go to the layer, never to the picture: a browser would start dragging the image itself. */}
+                <Animated.View pointerEvents="none" style={[styles.fill, layers.inner]}>
                   <CachedImage
                     source={{ uri }}
                     style={styles.fill}
