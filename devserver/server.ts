@@ -11,12 +11,15 @@ import { type WorldSaver, createWorldSaver, loadWorld } from './persistence';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBadgeRoutes } from './routes/badges';
+import { registerBlockRoutes } from './routes/blocks';
+import { registerConnectionRoutes } from './routes/connections';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
 import { registerPersonaConversationRoutes } from './routes/personaConversation';
+import { registerPersonaRoutes } from './routes/persona';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
 import { registerResonanceRoutes } from './routes/resonance';
@@ -88,6 +91,9 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
+  registerPersonaRoutes,
+  registerConnectionRoutes,
+  registerBlockRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

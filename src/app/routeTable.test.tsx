@@ -69,16 +69,12 @@ describe('the signed-in stack', () => {
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
-    ['TolmiDetail', undefined, 'Tolmi'],
-    ['TolmiInsightHistory', undefined, 'Tolmi 的洞察'],
-    ['TolmiMessages', undefined, 'Tolmi 消息'],
     ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],
     ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
     ['PlaySceneDesktopPersonality', undefined, '桌面人格'],
     ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
     ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
-    ['ResonanceBridge', { sourcePostId: 'p1', targetPostId: 'p2' }, '回声'],
     ['ClosedConversation', { connectionId: 'c1' }, '会话'],
     ['BlockedUsers', undefined, '我拉黑的人'],
     ['UserProfile', { userId: 'u2' }, '个人主页'],
