@@ -4,6 +4,7 @@ import type { PostDetailRouteParams } from '@/core/navigation/routes';
 import { consumeHomeFeedRefreshOnce, resetHomeRequestsForTests } from '@/shared/homeFeedRefresh';
 import { startDevServerForTests } from '@test/devServerSession';
 import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedImages';
+import { fakeViewCapture } from '@test/fakeViewCapture';
 import { settleReduceMotion } from '@test/motion';
 import { type StackScreenProps, createStackNavigation, inStack, openedParams, probeRoutes } from '@test/renderInStack';
 
@@ -103,5 +104,21 @@ describe('PostDetailScreen', () => {
     await waitFor(() => expect(openedParams('MainTabs')).toEqual({ screen: 'Home' }));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
     expect(consumeHomeFeedRefreshOnce()).toEqual({ refresh: true, deletedPostIds: [] });
+  });
+
+  it('takes a card capture only when this run made it: another location is neither shown nor deleted', async () => {
+    const user = await dev.signIn();
+    const [postId] = await dev.seedMoments(user.id, [{ body: '风很温柔', connectable: false }]);
+    const foreign = {
+      ...{ x: 10, y: 10, width: 100, height: 120, backgroundColor: '#FFF', sourceId: 'note-x' },
+      uri: 'file:///data/user/0/app/files/secrets.db',
+      viewportWidth: 390,
+      viewportHeight: 844,
+    };
+    await open({ postId: postId!, cardTransition: foreign, initialTolmiUnreadCount: 0, initialTavrinUnreadCount: 0 });
+    expect(screen.queryByTestId('post-card-transition')).toBeNull();
+    fireEvent.press(screen.getByTestId('post-detail-back'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('MainTabs'));
+    expect(fakeViewCapture.released).toEqual([]);
   });
 });

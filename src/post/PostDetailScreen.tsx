@@ -104,9 +104,11 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     if (selectedTab !== 'tolmi') dismissKeyboard();
   }, [selectedTab]);
 
+  // A route with a capture is a transparent modal either way: its own swipe stays off.
+  const presentedOverCard = params.cardTransition !== undefined;
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: !cardTransition && activeTab !== 'tavrins' });
-  }, [activeTab, cardTransition, navigation]);
+    navigation.setOptions({ gestureEnabled: !presentedOverCard && activeTab !== 'tavrins' });
+  }, [activeTab, presentedOverCard, navigation]);
 
   // Counts at open, read from the server when a parameter did not bring them (a push re-open too).
   const postLoaded = text(post?.id) === postId && postId !== '';
