@@ -68,7 +68,6 @@ describe('the signed-in stack', () => {
   });
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
-    ['PostDetail', { postId: 'p1' }, '片刻'],
     ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],
     ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],

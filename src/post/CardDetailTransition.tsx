@@ -199,6 +199,7 @@ function CardTransitionFrame({ origin, skipReturn, children }: CardDetailTransit
     () =>
       Gesture.Pan()
         .runOnJS(true)
+        .withTestId('post-card-edge-swipe')
         .enabled(swipeEnabled)
         .hitSlop({ left: 0, width: CARD_EDGE_STRIP_PX })
         .maxPointers(1)
@@ -263,13 +264,12 @@ function CardTransitionFrame({ origin, skipReturn, children }: CardDetailTransit
     <GestureHandlerRootView style={styles.root}>
       <GestureDetector gesture={edgeSwipe}>
         <View style={styles.root} testID="post-card-transition" onAccessibilityEscape={() => navigation.goBack()} collapsable={false}>
-          {covered ? (
-            <Animated.View
-              pointerEvents="none"
-              style={[styles.fill, styles.backdrop, { backgroundColor: origin.backgroundColor }, layers.backdrop]}
-              testID="post-card-transition-backdrop"
-            />
-          ) : null}
+          {/* Kept mounted (hidden when uncovered) so running animations never lose their view. */}
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.fill, styles.backdrop, { backgroundColor: origin.backgroundColor }, layers.backdrop, covered ? null : styles.gone]}
+            testID="post-card-transition-backdrop"
+          />
           <Animated.View
             style={[styles.fill, styles.page, layers.page]}
             pointerEvents={covered ? 'none' : 'auto'}
@@ -299,6 +299,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   backdrop: { borderRadius: 24 },
+  gone: { opacity: 0 },
   page: { backgroundColor: '#FFFFFF' },
   snapshot: { position: 'absolute' },
   snapshotImage: { width: '100%', height: '100%' },

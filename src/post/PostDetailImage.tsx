@@ -136,14 +136,17 @@ export function PostDetailImage({ path, onLayoutReady }: PostDetailImageProps): 
         style={[{ width, height: detailImageHeight(width, ratio) }, styles.box, viewerOpen ? styles.hidden : null]}
         testID="post-detail-image"
       >
-        <CachedImage
-          source={signed.source}
-          style={styles.fill}
-          contentFit="cover"
-          transition={reducedMotion ? 0 : IMAGE_FADE_MS}
-          onLoad={onLoad}
-          onError={onError}
-        />
+        {/* The box takes the touches, so that a drag over the picture is never the browser's image drag. */}
+        <View pointerEvents="none" style={styles.fill}>
+          <CachedImage
+            source={signed.source}
+            style={styles.fill}
+            contentFit="cover"
+            transition={reducedMotion ? 0 : IMAGE_FADE_MS}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        </View>
       </Pressable>
       {viewerOpen ? (
         <SharedImageViewer uri={uri} ratio={ratio} origin={origin} sourceRef={boxRef} onClose={() => setViewerOpen(false)} />

@@ -45,6 +45,7 @@ function LowerTab({ tab, label, count, loading, unread, active, onPress, onCentr
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={() => onPress(tab)}
       onLayout={(event: LayoutChangeEvent) => {
         const { x, width } = event.nativeEvent.layout;

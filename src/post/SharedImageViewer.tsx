@@ -191,6 +191,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
+      .withTestId('image-viewer-pinch')
       .enabled(gesturesOn)
       .onStart(() => {
         values.zoom.stopAnimation((value) => {
@@ -219,6 +220,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
 
     const pan = Gesture.Pan()
       .runOnJS(true)
+      .withTestId('image-viewer-pan')
       .enabled(gesturesOn)
       .minDistance(VIEWER_PAN_MIN_DISTANCE)
       .maxPointers(1)
@@ -258,6 +260,7 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
 
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
+      .withTestId('image-viewer-double-tap')
       .enabled(gesturesOn)
       .numberOfTaps(2)
       .onEnd((_event, success) => {
@@ -337,7 +340,8 @@ export function SharedImageViewer({ uri, ratio, origin, sourceRef, onClose }: Sh
               <Animated.View
                 style={[styles.box, { left: final.x, top: final.y, width: final.width, height: final.height }, layers.box]}
               >
-                <Animated.View style={[styles.fill, layers.inner]}>
+                {/* Touches go to the layer, never to the picture: a browser would start dragging the image itself. */}
+                <Animated.View pointerEvents="none" style={[styles.fill, layers.inner]}>
                   <CachedImage
                     source={{ uri }}
                     style={styles.fill}

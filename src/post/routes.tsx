@@ -4,7 +4,7 @@ import { type PostDetailRouteParams, getPostDetailRouteId } from '@/core/navigat
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 import { type RouteEntries, type RouteScreenProps } from '@/ui/navigation/routeEntry';
 
-import { PostDetailPlaceholder } from './PostDetailPlaceholder';
+const PostDetailScreen = lazyScreen(() => import('./PostDetailScreen').then((module) => module.PostDetailScreen));
 
 // The moment detail's stack routes.
 
@@ -20,8 +20,8 @@ export function postDetailOptions(params: PostDetailRouteParams | undefined): Na
   return params?.cardTransition ? CARD_TRANSITION_OPTIONS : {};
 }
 
-function PostDetailRoute({ route }: RouteScreenProps<'PostDetail'>): React.JSX.Element {
-  return <PostDetailPlaceholder params={route.params} />;
+function PostDetailRoute({ route, navigation }: RouteScreenProps<'PostDetail'>): React.JSX.Element {
+  return <PostDetailScreen route={route} navigation={navigation} />;
 }
 
 // No screen of the app opens the full-screen orbit; it is reached through its route alone.
@@ -31,6 +31,7 @@ export const postRoutes = {
   PostDetail: {
     title: '片刻',
     screen: PostDetailRoute,
+    preload: PostDetailScreen.preload,
     options: ({ route }) => postDetailOptions(route.params),
     getId: getPostDetailRouteId,
   },
