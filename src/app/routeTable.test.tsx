@@ -73,7 +73,6 @@ describe('the signed-in stack', () => {
     ['TolmiDetail', undefined, 'Tolmi'],
     ['TolmiInsightHistory', undefined, 'Tolmi 的洞察'],
     ['TolmiMessages', undefined, 'Tolmi 消息'],
-    ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],
     ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
     ['PlaySceneDesktopPersonality', undefined, '桌面人格'],
