@@ -8,6 +8,7 @@ import { lazyScreen } from '@/ui/navigation/lazyScreen';
 
 export const HomeScreen = lazyScreen(() => import('@/home/HomeScreen').then((module) => module.HomeScreen));
 const ExploreScreen = lazyScreen(() => import('@/home/tavrin/ExploreScreen').then((module) => module.ExploreScreen));
+const MessageScreen = lazyScreen(() => import('@/connections/MessageScreen').then((module) => module.MessageScreen));
 
 // The four tab screens as the main tabs mount them. Tabs whose screens are not open to users yet
 // show a calm empty page.
@@ -39,8 +40,8 @@ export function ExploreTab({ onRefreshUnreadBadges }: TabScreenProps): React.JSX
   return <ExploreScreen onRefreshUnreadBadges={onRefreshUnreadBadges} initialSection={params?.initialSection} openSequence={params?.openSequence} />;
 }
 
-export function MessageTab(_props: TabScreenProps & { onUnreadCountChange: (count?: number) => void }): React.JSX.Element {
-  return <ComingSoon title="消息" icon="chatbubbles-outline" testID="message-screen" />;
+export function MessageTab({ onRefreshUnreadBadges, onUnreadCountChange }: TabScreenProps & { onUnreadCountChange: (count?: number) => void }): React.JSX.Element {
+  return <MessageScreen onRefreshUnreadBadges={onRefreshUnreadBadges} onUnreadCountChange={onUnreadCountChange} />;
 }
 
 const styles = StyleSheet.create({
