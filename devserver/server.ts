@@ -11,6 +11,8 @@ import { type WorldSaver, createWorldSaver, loadWorld } from './persistence';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBadgeRoutes } from './routes/badges';
+import { registerBlockRoutes } from './routes/blocks';
+import { registerConnectionRoutes } from './routes/connections';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
@@ -79,6 +81,8 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
+  registerConnectionRoutes,
+  registerBlockRoutes,
   registerSystemMessageRoutes,
 ];
 

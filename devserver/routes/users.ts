@@ -32,7 +32,7 @@ export function registerUserRoutes({ app, ctx }: RouteContext) {
     if (!caller) return reply;
     const user = findUser(ctx, request.params.id);
     if (!user) return fail(reply, 404, 'user_not_found');
-    return { user: userView(user, caller.user.id) };
+    return { user: userView(user, caller.user.id, ctx) };
   });
 
   app.patch<{ Params: { id: string } }>('/api/users/:id/avatar', async (request, reply) => {
@@ -86,7 +86,7 @@ export function registerUserRoutes({ app, ctx }: RouteContext) {
       .filter((match) => findPost(ctx, match.target_post_id)?.user_id === target.id)
       .map((match) => squareMatchView(ctx, match, caller.user.id));
     return {
-      user: userView(target, caller.user.id),
+      user: userView(target, caller.user.id, ctx),
       viewer_has_special_concern: concernsOf(ctx, caller.user.id).has(target.id),
       stats: statsBetween(ctx, caller.user.id, target),
       items,
@@ -112,7 +112,7 @@ export function registerUserRoutes({ app, ctx }: RouteContext) {
     const items = [...concernsOf(ctx, caller.user.id)]
       .map((id) => findUser(ctx, id))
       .filter((user): user is DevUser => user !== undefined)
-      .map((user) => ({ user: userView(user, caller.user.id), stats: statsBetween(ctx, caller.user.id, user) }));
+      .map((user) => ({ user: userView(user, caller.user.id, ctx), stats: statsBetween(ctx, caller.user.id, user) }));
     return { items };
   });
 }

@@ -1,5 +1,6 @@
 import type { DevContext } from '../context';
 import { defineSlot } from '../world';
+import { enableAutoAnswer } from '../routes/connectionAutoAnswer';
 import { seedPeople } from './people';
 
 // The default world a person meets on `npm start`: other people with their moments, so that the
@@ -21,7 +22,10 @@ export interface WorldSeedStep {
   run(ctx: DevContext, seeded: SeededWorld): void;
 }
 
-export const DEFAULT_WORLD_STEPS: readonly WorldSeedStep[] = [seedPeople];
+/** The seeded people answer messages on their own (routes/connectionAutoAnswer.ts). */
+const answeringPeople: WorldSeedStep = { name: 'answering people', run: (ctx) => enableAutoAnswer(ctx) };
+
+export const DEFAULT_WORLD_STEPS: readonly WorldSeedStep[] = [seedPeople, answeringPeople];
 
 /** What the default world seeded into this world, once. */
 const seededSlot = defineSlot('defaultWorld', (): SeededWorld & { done: boolean } => ({ done: false, users: {}, posts: {} }));

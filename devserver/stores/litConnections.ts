@@ -1,7 +1,7 @@
 import type { DevContext } from '../context';
 import { defineSlot } from '../world';
 
-// The connections a user lit, as the profile drawer counts them; tests set a user's list.
+// Extra lit-list items a test set for a user, served after the ones the connections store holds.
 
 const litByUser = defineSlot('litConnections', () => new Map<string, Array<Record<string, unknown>>>());
 

@@ -1,7 +1,10 @@
 import type { DevContext } from '../context';
+import { hasBlockBetween, isBlocking } from '../stores/blocks';
+import { findConnectionByPair, sideOf, suggestedRepliesFor } from '../stores/connections';
 import { type DevMatch, matchesOf } from '../stores/matches';
 import { type DevPost, findPost } from '../stores/posts';
 import { findUser } from '../stores/users';
+import { connectionView } from './connections';
 import { accountStatusOf, userView } from './users';
 import { visibleMetadata } from './visibility';
 
@@ -31,7 +34,12 @@ export function postView(ctx: DevContext, post: DevPost, viewerId: string): Reco
     resonance_last_error: null,
     active_resonance_run: null,
     latest_resonance_run: null,
-    ...(own ? {} : { can_interact: accountStatus === undefined, viewer_has_blocked: false }),
+    ...(own
+      ? {}
+      : {
+          can_interact: accountStatus === undefined && !hasBlockBetween(ctx, viewerId, post.user_id),
+          viewer_has_blocked: isBlocking(ctx, viewerId, post.user_id),
+        }),
     ...(accountStatus ? { account_status: accountStatus } : {}),
   };
 }
@@ -41,6 +49,10 @@ export function matchView(ctx: DevContext, match: DevMatch): Record<string, unkn
   const target = findPost(ctx, match.target_post_id);
   const author = target ? findUser(ctx, target.user_id) : undefined;
   const authorStatus = author ? accountStatusOf(author) : undefined;
+  const viewerId = findPost(ctx, match.source_post_id)?.user_id ?? '';
+  const connection = findConnectionByPair(ctx, match.source_post_id, match.target_post_id);
+  const sides = connection ? sideOf(ctx, connection, viewerId) : null;
+  const blocked = target ? hasBlockBetween(ctx, viewerId, target.user_id) : false;
   return {
     id: match.id,
     post_id: match.target_post_id,
@@ -51,7 +63,8 @@ export function matchView(ctx: DevContext, match: DevMatch): Record<string, unkn
     status: target?.status ?? 'deleted',
     published_at: target?.published_at ?? null,
     created_at: target?.created_at ?? null,
-    can_interact: authorStatus === undefined,
+    can_interact: authorStatus === undefined && !blocked,
+    viewer_has_blocked: target ? isBlocking(ctx, viewerId, target.user_id) : false,
     author_name: author?.display_name ?? '',
     author_username: author?.username ?? '',
     author_avatar_path: author?.avatar_path ?? null,
@@ -59,9 +72,9 @@ export function matchView(ctx: DevContext, match: DevMatch): Record<string, unkn
     author_is_collected_account: author?.is_collected_account ?? false,
     author_has_login_identity: author?.has_login_identity ?? true,
     author_primary_auth_user_id: author?.primary_auth_user_id ?? null,
-    current_user_lit: false,
-    other_user_lit: false,
-    suggested_replies: [],
+    current_user_lit: sides?.own.lit ?? false,
+    other_user_lit: sides?.other.lit ?? false,
+    suggested_replies: suggestedRepliesFor(ctx, match.source_post_id, match.target_post_id),
     resonance_reason: match.resonance_reason,
     batch_no: match.batch_no,
     is_read: match.read,
@@ -71,15 +84,16 @@ export function matchView(ctx: DevContext, match: DevMatch): Record<string, unkn
 /** One pair of the browse list or a profile: {id, source_post, target_match, connection}. */
 export function squareMatchView(ctx: DevContext, match: DevMatch, viewerId: string): Record<string, unknown> {
   const source = findPost(ctx, match.source_post_id);
+  const connection = findConnectionByPair(ctx, match.source_post_id, match.target_post_id);
   return {
     id: match.id,
     source_post: source ? postView(ctx, source, viewerId) : null,
     target_match: matchView(ctx, match),
-    connection: null,
+    connection: connection ? connectionView(ctx, connection, viewerId) : null,
   };
 }
 
 export function authorView(ctx: DevContext, post: DevPost, viewerId: string): Record<string, unknown> | null {
   const author = findUser(ctx, post.user_id);
-  return author ? userView(author, viewerId) : null;
+  return author ? userView(author, viewerId, ctx) : null;
 }

@@ -1,3 +1,5 @@
+import type { DevContext } from '../context';
+import { hasBlockBetween, isBlocking } from '../stores/blocks';
 import { type DevUser, publicUser } from '../stores/users';
 
 // How a user record looks to a given viewer: the user themself gets the whole record (with the
@@ -14,7 +16,8 @@ export function accountStatusOf(user: DevUser): 'deleting' | 'deleted' | undefin
   return undefined;
 }
 
-export function userView(user: DevUser, viewerId: string | null): Record<string, unknown> {
+/** With `ctx`, the interaction flags also follow blocks between the viewer and the user. */
+export function userView(user: DevUser, viewerId: string | null, ctx?: DevContext): Record<string, unknown> {
   if (viewerId === user.id) return publicUser(user);
   const { account_deletion: _deletion, account_state_version: _version, ...rest } = publicUser(user);
   const metadata = { ...user.metadata };
@@ -23,8 +26,8 @@ export function userView(user: DevUser, viewerId: string | null): Record<string,
   return {
     ...rest,
     metadata,
-    can_interact: accountStatus === undefined,
-    viewer_has_blocked: false,
+    can_interact: accountStatus === undefined && !(ctx && viewerId && hasBlockBetween(ctx, viewerId, user.id)),
+    viewer_has_blocked: Boolean(ctx && viewerId && isBlocking(ctx, viewerId, user.id)),
     ...(accountStatus ? { account_status: accountStatus } : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { DevContext } from '../context';
+import { allConnections } from '../stores/connections';
 import { matchesInvolving } from '../stores/matches';
 import { type StoredObject, getStoredObject } from '../stores/objects';
 import { type DevPost, allPosts, findPost, isLive, isWaitingForImage } from '../stores/posts';
@@ -23,8 +24,11 @@ type LinkSource = (ctx: DevContext, postId: string) => Iterable<string>;
 const tavrinLinks: LinkSource = (ctx, postId) =>
   matchesInvolving(ctx, postId).map((match) => (match.source_post_id === postId ? match.target_post_id : match.source_post_id));
 
-// Each kind of link between moments adds its source here (connections will).
-const LINK_SOURCES: readonly LinkSource[] = [tavrinLinks];
+const connectionLinks: LinkSource = (ctx, postId) =>
+  allConnections(ctx).flatMap((connection) => (connection.post_ids.includes(postId) ? connection.post_ids.filter((id) => id !== postId) : []));
+
+// Each kind of link between moments adds its source here.
+const LINK_SOURCES: readonly LinkSource[] = [tavrinLinks, connectionLinks];
 
 /** Whether the viewer has a live moment linked to this one. */
 function isLinkedTo(ctx: DevContext, viewerId: string, postId: string): boolean {

@@ -3,11 +3,13 @@ import { getRelationshipRevision, subscribeMessageInboxRefresh, subscribeRelatio
 import { getSignedImageUrl, resetSignedImageUrlsForTests } from '@/core/images/signedImageUrls';
 import { subscribeAppToast } from '@/ui/toast/toast';
 import { signInForTests, startRecordingApiServer } from '@test/apiTestServer';
+import { fakePlatform } from '@test/fakePlatform';
 import { AWKWARD_ID, AWKWARD_ID_ENCODED } from '@test/catalogueTable';
 
 import {
   OTHER_PERMISSION_MESSAGE,
   applyConfirmedUserBlock,
+  confirmUserBlock,
   getBlockedUsers,
   interactionNotice,
   setUserBlocked,
@@ -142,6 +144,36 @@ describe('after the dialog is confirmed', () => {
       throw new Error('列表刷新失败');
     });
     expect(heard).toEqual(['relationship-change', 'inbox-refresh', 'toast:列表刷新失败']);
+  });
+});
+
+describe('the confirmation dialog', () => {
+  const blockRequests = () => server.requests.filter((entry) => entry.method === 'PUT');
+
+  it.each<[string, () => void]>([
+    ['cancelling', () => fakePlatform.alerts.press('取消')],
+    ['tapping outside or going back', () => fakePlatform.alerts.last()?.options?.onDismiss?.()],
+  ])('settles after %s without a request', async (_case, close) => {
+    const heard = listen();
+    const settled = confirmUserBlock('u2', true);
+    const dialog = fakePlatform.alerts.last();
+    expect(dialog).toMatchObject({ title: '拉黑此用户？', buttons: [{ text: '取消', style: 'cancel' }, { text: '拉黑', style: 'destructive' }] });
+    expect(dialog?.options?.cancelable).toBe(true);
+    close();
+    await expect(settled).resolves.toBeUndefined();
+    expect(blockRequests()).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+
+  it('unblocks on "解除拉黑", hands the answer on and settles after the change', async () => {
+    server.on('PUT', '/api/users/u2/block', { body: { blocked: false } });
+    const onChanged = jest.fn();
+    const settled = confirmUserBlock('u2', false, onChanged);
+    expect(fakePlatform.alerts.last()).toMatchObject({ title: '解除拉黑？', buttons: [{ text: '取消' }, { text: '解除拉黑', style: 'default' }] });
+    fakePlatform.alerts.press('解除拉黑');
+    await settled;
+    expect(blockRequests().map((request) => request.bodyText)).toEqual([JSON.stringify({ blocked: false })]);
+    expect(onChanged).toHaveBeenCalledWith({ blocked: false });
   });
 });
 

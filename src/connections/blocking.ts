@@ -3,6 +3,7 @@ import { asRecord, isRecord, list, pathSegment, text } from '@/core/api/coerce';
 import { notifyRelationshipChanged, requestMessageInboxRefresh } from '@/core/api/buses';
 import type { User } from '@/core/api/records';
 import { clearSignedImageUrlCache } from '@/core/images/signedImageUrls';
+import { showSystemAlert } from '@/platform/systemAlert';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
 import { showAppToast } from '@/ui/toast/toast';
 
@@ -93,4 +94,31 @@ export async function applyConfirmedUserBlock(userId: string, blocked: boolean, 
   } catch (error) {
     showAppToast(getAppErrorMessage(error));
   }
+}
+
+/**
+ * Asks before blocking or unblocking, then applies the change. Resolves once the dialog is done:
+ * after cancelling, after dismissing it by an outside tap or back, or after the change (a failure
+ * shown as a toast). Never fails.
+ */
+export function confirmUserBlock(userId: string, blocked: boolean, onChanged: (answer: unknown) => void = () => {}): Promise<void> {
+  const dialog = userBlockConfirmation(blocked);
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (work?: () => Promise<void>) => {
+      if (settled) return;
+      settled = true;
+      if (!work) return resolve();
+      void work().finally(resolve);
+    };
+    showSystemAlert(
+      dialog.title,
+      dialog.message,
+      [
+        { text: dialog.cancelText, style: 'cancel', onPress: () => settle() },
+        { text: dialog.confirmText, style: dialog.confirmStyle, onPress: () => settle(() => applyConfirmedUserBlock(userId, blocked, onChanged)) },
+      ],
+      { cancelable: true, onDismiss: () => settle() },
+    );
+  });
 }

@@ -9,6 +9,11 @@ export interface SystemAlertButton {
 export interface SystemAlertOptions {
   /** Whether tapping outside the dialog dismisses it (Android); defaults to true. */
   cancelable?: boolean;
+  /**
+   * Called when the dialog closes without a button: an outside tap or the system back action.
+   * Android calls no button then, so a caller that waits on the dialog needs this to settle.
+   */
+  onDismiss?: () => void;
 }
 
 /** Shows the platform's alert dialog with the given buttons. */
@@ -18,7 +23,7 @@ export function showSystemAlert(
   buttons?: SystemAlertButton[],
   options?: SystemAlertOptions,
 ): void {
-  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? true });
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? true, onDismiss: options?.onDismiss });
 }
 
 /** Native alerts need no host; the browser build renders its own dialogs here. */

@@ -13,6 +13,7 @@ interface PendingAlert {
   message?: string;
   buttons: SystemAlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 let nextId = 1;
@@ -37,6 +38,7 @@ export function showSystemAlert(
       message,
       buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
       cancelable: options?.cancelable ?? true,
+      onDismiss: options?.onDismiss,
     },
   ];
   emit();
@@ -46,6 +48,14 @@ function dismiss(id: number, button?: SystemAlertButton): void {
   queue = queue.filter((alert) => alert.id !== id);
   emit();
   button?.onPress?.();
+}
+
+/** Closed without a button: like Android, the dismiss callback runs when given, else the cancel button's. */
+function dismissOutside(alert: PendingAlert): void {
+  queue = queue.filter((entry) => entry.id !== alert.id);
+  emit();
+  if (alert.onDismiss) alert.onDismiss();
+  else alert.buttons.find((button) => button.style === 'cancel')?.onPress?.();
 }
 
 export function SystemAlertHost(): React.JSX.Element | null {
@@ -59,9 +69,8 @@ export function SystemAlertHost(): React.JSX.Element | null {
     };
   }, []);
   if (!current) return null;
-  const cancelButton = current.buttons.find((button) => button.style === 'cancel');
   const onBackdrop = () => {
-    if (current.cancelable) dismiss(current.id, cancelButton);
+    if (current.cancelable) dismissOutside(current);
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={onBackdrop}>
