@@ -79,7 +79,6 @@ describe('the signed-in stack', () => {
     ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
     ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
     ['ResonanceBridge', { sourcePostId: 'p1', targetPostId: 'p2' }, '回声'],
-    ['ClosedConversation', { connectionId: 'c1' }, '会话'],
     ['BlockedUsers', undefined, '我拉黑的人'],
     ['UserProfile', { userId: 'u2' }, '个人主页'],
     ['ProfileCollection', { section: 'lit' }, '我点亮的'],
