@@ -63,7 +63,7 @@ describe('MessageScreen', () => {
     expect(within(row('a')).getByText('08:05')).toBeTruthy();
     expect(within(row('a')).getByText('最后一句a')).toBeTruthy();
     expect(within(row('a')).getByText('对方的片刻a')).toBeTruthy();
-    expect(within(row('a')).getByText('99+')).toBeTruthy();
+    expect(within(screen.getByTestId('message-session-a-badge')).getByText('99+')).toBeTruthy();
     expect(within(row('b')).getByText('20/5/4')).toBeTruthy();
     expect(onUnreadCountChange.mock.calls.map(([count]) => count)).toEqual([0, 152]);
     expect(onRefreshUnreadBadges).toHaveBeenCalledTimes(1);

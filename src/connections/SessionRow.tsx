@@ -50,32 +50,18 @@ function SessionAvatar({ session }: { session: ConnectionSession }): React.JSX.E
   );
 }
 
-/** The other user's avatar with the unread badge; a button to their profile while the chat is open. */
-function SessionLeading({ session, name, onOpenProfile }: { session: ConnectionSession; name: string; onOpenProfile: () => void }): React.JSX.Element {
+/** The other user's avatar with the unread badge. */
+function SessionLeading({ session }: { session: ConnectionSession }): React.JSX.Element {
   const badge = sessionUnreadBadge(session);
-  const profileUserId = sessionProfileUserId(session);
-  const connectionId = text(session.connection?.id);
-  const content = (
-    <>
+  return (
+    <View style={styles.leading}>
       <SessionAvatar session={session} />
       {badge ? (
-        <View style={styles.badge} testID={`message-session-${connectionId}-badge`}>
+        <View style={styles.badge} testID={`message-session-${text(session.connection?.id)}-badge`}>
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </>
-  );
-  if (!profileUserId) return <View style={styles.leading}>{content}</View>;
-  return (
-    <MotionPressable
-      role="button"
-      accessibilityLabel={`查看${name}的主页`}
-      onPress={onOpenProfile}
-      style={styles.leading}
-      testID={`message-session-${connectionId}-avatar`}
-    >
-      {content}
-    </MotionPressable>
+    </View>
   );
 }
 
@@ -98,49 +84,68 @@ function SessionPreview({ session }: { session: ConnectionSession }): React.JSX.
   );
 }
 
+/**
+ * One conversation. While the chat is open and its user known, the avatar is a button of its own
+ * to the profile, beside (never inside) the button that opens the conversation.
+ */
 export function SessionRow({ session, onOpen, onOpenProfile }: SessionRowProps): React.JSX.Element {
   const unread = sessionUnreadBadge(session) !== null;
   const name = formatUserDisplayName(session.target_user, '未知用户');
   const time = formatSessionTime(session.latest_message_time, clock.now());
   const snippet = sessionSnippet(session);
   const connectionId = text(session.connection?.id);
+  const profileButton = sessionProfileUserId(session) !== null;
   return (
-    <MotionPressable
-      role="button"
-      accessibilityLabel={`${name}的会话`}
-      scaleTo={0.985}
-      onPress={() => onOpen(session)}
-      style={[styles.row, unread && styles.rowUnread]}
-      testID={`message-session-${connectionId}`}
-    >
-      <SessionLeading session={session} name={name} onOpenProfile={() => onOpenProfile(session)} />
-      <View style={styles.middle}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
+    <View style={[styles.row, unread && styles.rowUnread]}>
+      {profileButton ? (
+        <MotionPressable
+          role="button"
+          accessibilityLabel={`查看${name}的主页`}
+          onPress={() => onOpenProfile(session)}
+          style={styles.profileButton}
+          testID={`message-session-${connectionId}-avatar`}
+        >
+          <SessionLeading session={session} />
+        </MotionPressable>
+      ) : null}
+      <MotionPressable
+        role="button"
+        accessibilityLabel={`${name}的会话`}
+        scaleTo={0.985}
+        onPress={() => onOpen(session)}
+        style={[styles.main, profileButton && styles.mainBesideProfile]}
+        testID={`message-session-${connectionId}`}
+      >
+        {profileButton ? null : <SessionLeading session={session} />}
+        <View style={styles.middle}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            {time ? <Text style={styles.time}>{time}</Text> : null}
+          </View>
+          <Text style={[styles.snippet, unread && styles.snippetUnread]} numberOfLines={snippet.lines}>
+            {snippet.text}
           </Text>
-          {time ? <Text style={styles.time}>{time}</Text> : null}
         </View>
-        <Text style={[styles.snippet, unread && styles.snippetUnread]} numberOfLines={snippet.lines}>
-          {snippet.text}
-        </Text>
-      </View>
-      <SessionPreview session={session} />
-    </MotionPressable>
+        <SessionPreview session={session} />
+      </MotionPressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    alignItems: 'stretch',
     borderRadius: 18,
     backgroundColor: messageColors.rowSurface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: messageColors.rowBorder,
   },
+  profileButton: { paddingLeft: 12, justifyContent: 'center' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  mainBesideProfile: { paddingLeft: 12 },
   rowUnread: { backgroundColor: messageColors.unreadSurface, borderColor: messageColors.unreadBorder },
   leading: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, backgroundColor: messageColors.avatarFill },

@@ -86,7 +86,7 @@ export function SystemMessagesScreen(): React.JSX.Element {
         <Text style={styles.barTitle} role="heading">
           系统消息
         </Text>
-        <View style={styles.back} />
+        <View style={styles.barSpacer} />
       </View>
       <ScrollView
         style={styles.scroll}
@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: uiColors.border,
   },
+  barSpacer: { width: 36, height: 36 },
   barTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: uiColors.ink },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8, gap: 12 },

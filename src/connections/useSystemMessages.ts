@@ -39,13 +39,21 @@ export function useSystemMessages(): SystemMessages {
   const load = useCallback(async (mode: SystemMessagesLoadMode) => {
     const serial = ++latestLoad.current;
     const isLatest = () => mounted.current && latestLoad.current === serial;
+    let spinning = true;
+    const stopSpinner = () => {
+      if (!spinning || !mounted.current) return;
+      spinning = false;
+      setRunning((current) => ({ ...current, [mode]: current[mode] - 1 }));
+    };
     setRunning((current) => ({ ...current, [mode]: current[mode] + 1 }));
     setMessage('');
     try {
       const userId = text((await ensureCurrentUser()).id);
       const page = await getSystemMessages(userId);
       if (!isLatest()) return;
+      // The list shows (dots and all) while the read mark is on its way.
       setItems(page.items);
+      stopSpinner();
       if (page.unreadCount <= 0) return;
       try {
         await markSystemMessagesRead(userId);
@@ -60,7 +68,7 @@ export function useSystemMessages(): SystemMessages {
       logWarn(`${MOBILE_LOG_PREFIX} load system messages failed`, describeError(error));
       if (isLatest()) setMessage(getAppErrorMessage(error, SYSTEM_MESSAGES_LOAD_FALLBACK));
     } finally {
-      if (mounted.current) setRunning((current) => ({ ...current, [mode]: current[mode] - 1 }));
+      stopSpinner();
     }
   }, []);
 
