@@ -18,6 +18,7 @@ import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
+import { registerPersonaRoutes } from './routes/persona';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
 import { registerRestartRoutes } from './routes/restart';
@@ -81,6 +82,7 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerFeedRoutes,
   registerPostControlRoutes,
   registerLitConnectionRoutes,
+  registerPersonaRoutes,
   registerConnectionRoutes,
   registerBlockRoutes,
   registerSystemMessageRoutes,

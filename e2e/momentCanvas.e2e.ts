@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { failedLoad } from './support/consoleErrors';
 import { attachPhoto, control, seedPosts, seedUser } from './support/devserver';
+import { detailParams } from './support/detailParams';
 import { snap } from './support/screenshots';
 import { PHONE, signInThroughScreen } from './support/signIn';
 
@@ -51,21 +52,6 @@ async function isOnScreen(target: Locator): Promise<boolean> {
       () => true,
       () => false,
     );
-}
-
-/** The route parameters the moment detail stand-in was rendered with, read from its React props. */
-async function detailParams(page: Page): Promise<Record<string, unknown> | null> {
-  return page.getByTestId('placeholder-PostDetail').evaluate((element) => {
-    const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { params?: Record<string, unknown> } };
-    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber) {
-      const params = fiber.memoizedProps?.params;
-      if (params && typeof params.postId === 'string') return params;
-      fiber = fiber.return;
-    }
-    return null;
-  });
 }
 
 /** The rotation the browser applies to a note's card, in degrees. */

@@ -7,9 +7,13 @@ import { join } from 'node:path';
 
 const out = process.env.WEB_DIST ?? 'dist';
 const devMode = process.env.WEB_EXPORT_DEV === '1' ? ['--dev'] : [];
+// A production bundle drops the exports nobody imports (Expo's tree shaking, which needs the
+// optimised graph); the development bundle keeps every module as it is.
+const treeShaking = devMode.length === 0 ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' } : {};
 const env = {
   EXPO_PUBLIC_BUILD_PROFILE: 'development',
   EXPO_PUBLIC_API_ENV: 'local',
+  ...treeShaking,
   ...process.env,
 };
 // The bundler keeps its cache in the system's temporary folder, shared by every checkout on the

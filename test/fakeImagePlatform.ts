@@ -4,11 +4,11 @@
 // bytes for real (Node's fetch, a PUT to the given URL) so that loopback servers receive them;
 // its progress reports are scripted.
 import type { LocalFileInfo, RawUploadOptions, RawUploadResult } from '@/platform/files';
-import type { JpegReencodeOptions, ManipulatedImage } from '@/platform/imageManipulator';
+import type { JpegReencodeOptions, ManipulatedImage, ReencodableImage } from '@/platform/imageManipulator';
 
 import { FailureQueue } from './failureQueue';
 
-type Operation = 'reencode' | 'info' | 'delete' | 'upload' | 'cachePath';
+type Operation = 'open' | 'reencode' | 'info' | 'delete' | 'upload' | 'cachePath';
 
 interface FakeFile {
   size: number | null;
@@ -56,6 +56,9 @@ export class FakeImagePlatform {
   readonly files = new Map<string, FakeFile>();
   readonly sources = new Map<string, { width: number; height: number }>();
   readonly reencodes: ReencodeCall[] = [];
+  /** Picked files read (decoded), in order, and how many of those reads were released. */
+  readonly opened: string[] = [];
+  released = 0;
   readonly uploads: UploadCall[] = [];
   readonly deleted: string[] = [];
   /** Cache key of the image view to the file it cached. */
@@ -94,6 +97,18 @@ export class FakeImagePlatform {
     this.failures.take(operation);
     return body();
   }
+
+  open = (sourceUri: string): Promise<ReencodableImage> =>
+    this.run('open', () => {
+      if (!this.sources.has(sourceUri)) throw new Error(`cannot read image ${sourceUri}`);
+      this.opened.push(sourceUri);
+      return {
+        reencode: (options: JpegReencodeOptions) => this.reencode(sourceUri, options),
+        release: () => {
+          this.released += 1;
+        },
+      };
+    });
 
   reencode = (sourceUri: string, options: JpegReencodeOptions): Promise<ManipulatedImage> =>
     this.run('reencode', () => {
@@ -146,6 +161,8 @@ export class FakeImagePlatform {
   reset(): void {
     this.files.clear();
     this.sources.clear();
+    this.opened.length = 0;
+    this.released = 0;
     this.reencodes.length = 0;
     this.uploads.length = 0;
     this.deleted.length = 0;

@@ -81,7 +81,10 @@ jest.mock('@/platform/pushNotifications', () => {
 
 jest.mock('@/platform/imageManipulator', () => {
   const { fakeImages: images } = require('./fakeImagePlatform');
-  return { reencodeImageAsJpeg: (...args: unknown[]) => images.reencode(...args) };
+  return {
+    reencodeImageAsJpeg: (...args: unknown[]) => images.reencode(...args),
+    openImageForReencode: (...args: unknown[]) => images.open(...args),
+  };
 });
 jest.mock('@/platform/files', () => {
   const { fakeImages: images } = require('./fakeImagePlatform');

@@ -1,6 +1,6 @@
 // The browse list of the Tavrin tab on the web build, against the devserver with 200 seeded pairs:
-// the time from the press on its title to the first painted card (floor: the bare fetch of the same
-// page from the same document), and the time to page through all 200 cards to the end text.
+// the time from the press on its title to the first painted card (floor: the same page fetched and
+// drawn as plain rows in the same document), and the time to page through all 200 cards.
 //
 // A seeded user's login record is written into the browser's storage, so no sign-in is timed.
 import { DEVSERVER_URL, WEB_URL, control, launchChromium, median, reportFigure, runBench, startDevserver, startWebServer, writeLoginRecord } from './support.mjs';
@@ -61,15 +61,36 @@ async function untilFirstCardPainted() {
   return performance.now() - window.__benchPressedAt;
 }
 
-async function bareFetchMs({ apiBase, token, userId, iterations }) {
+// Runs in the page: the floor. The same page fetched and drawn as plain rows (one text row per
+// card) over the app, timed like the app's list: to the frame after the first row shows.
+async function plainRowsMs({ apiBase, token, userId, iterations }) {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const textOf = (item) => {
+    const post = item?.target_post ?? item?.post ?? item?.targetPost ?? item;
+    return String(post?.body ?? post?.text ?? '');
+  };
   const times = [];
   for (let round = 0; round <= iterations; round += 1) {
     const started = performance.now();
     const response = await fetch(`${apiBase}/api/users/${encodeURIComponent(userId)}/explore-matches?limit=10`, {
       headers: { authorization: `Bearer ${token}`, 'cache-control': 'no-cache' },
     });
-    await response.json();
+    const payload = await response.json();
+    const items = payload.items ?? payload.matches ?? [];
+    const list = document.createElement('div');
+    list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+    for (const item of items) {
+      const row = document.createElement('div');
+      row.style.cssText = 'padding:16px;border-bottom:1px solid #eee;font-size:15px';
+      row.textContent = textOf(item);
+      list.appendChild(row);
+    }
+    document.body.appendChild(list);
+    await nextFrame();
+    await nextFrame();
     if (round > 0) times.push(performance.now() - started);
+    list.remove();
+    if (items.length === 0) throw new Error('the floor page had no items');
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
@@ -126,7 +147,7 @@ async function main() {
     const ms = await page.evaluate(untilFirstCardPainted);
     if (round > 0) firstPaint.push(ms);
   }
-  const floor = await page.evaluate(bareFetchMs, {
+  const floor = await page.evaluate(plainRowsMs, {
     apiBase: DEVSERVER_URL,
     token: firstPaintUser.session.access_token,
     userId: firstPaintUser.user.id,
@@ -140,10 +161,12 @@ async function main() {
   if (paging.cards !== PAIRS) throw new Error(`the list drew ${paging.cards} cards, expected ${PAIRS}`);
 
   reportFigure({
-    name: `browse list, first card painted after the title press, ${PAIRS} seeded pairs, web build (floor: bare fetch of the same page)`,
+    name: `browse list, first card painted after the title press, ${PAIRS} seeded pairs, web build (floor: the same page fetched and drawn as plain rows)`,
     value: median(firstPaint),
     floor,
     unit: 'ms',
+    target: 'ratio <= 1.5',
+    ok: median(firstPaint) / floor <= 1.5,
     note: `median of ${ITERATIONS}; text cards without photos; 10 cards a page`,
   });
   reportFigure({
@@ -152,7 +175,7 @@ async function main() {
     unit: 'ms',
     note: `${PAIRS / 10} pages of 10, one request at a time`,
   });
-  console.log(`[bench] browse list: first card ${median(firstPaint).toFixed(0)} ms (bare fetch ${floor.toFixed(1)} ms); ${PAIRS} cards in ${paging.elapsed.toFixed(0)} ms`);
+  console.log(`[bench] browse list: first card ${median(firstPaint).toFixed(0)} ms (plain rows ${floor.toFixed(1)} ms); ${PAIRS} cards in ${paging.elapsed.toFixed(0)} ms`);
 }
 
 runBench('browse list', main);

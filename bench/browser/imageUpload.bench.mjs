@@ -1,11 +1,13 @@
-// Recompress and upload a 12-megapixel photo in Chromium, beside the raw upload of the same bytes.
+// Recompress and upload a 12-megapixel photo in Chromium, beside its floor: one decode and encode
+// of the same photo in the same page, the sign request and the raw upload of the stored bytes.
 //
 // The page runs the app's own upload code: src/core/images/imageUpload.ts with the browser twins
 // of image manipulation and file access (canvas re-encode, XMLHttpRequest PUT), transpiled from
 // the sources and loaded into the web build's page. Only `apiRequest` is replaced, by a bare fetch
-// with the bearer token, so no app start-up or session state is involved. The floor is the same
+// with the bearer token, so no app start-up or session state is involved. The floor is one decode and encode, the same
 // sign request plus an XMLHttpRequest PUT of the exact bytes that were stored.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 
 import ts from 'typescript';
 
@@ -13,24 +15,11 @@ import { DEVSERVER_URL, WEB_URL, api, control, launchChromium, reportFigure, run
 
 const ITERATIONS = Number(process.env.BENCH_IMAGE_UPLOAD_ITERATIONS ?? 5);
 
-// The modules the page loads, each transpiled from its source with imports pointed at /__bench/.
-const MODULES = {
-  'imageUpload.js': 'src/core/images/imageUpload.ts',
-  'apiErrors.js': 'src/core/api/apiErrors.ts',
-  'coerce.js': 'src/core/api/coerce.ts',
-  'files.js': 'src/platform/files.web.ts',
-  'imageManipulator.js': 'src/platform/imageManipulator.web.ts',
-  'webBlobRegistry.js': 'src/platform/webBlobRegistry.ts',
-};
-const SPECIFIERS = {
-  '@/core/api/apiClient': '/__bench/apiClient.js',
-  '@/core/api/apiErrors': '/__bench/apiErrors.js',
-  '@/core/api/coerce': '/__bench/coerce.js',
-  '@/platform/files': '/__bench/files.js',
-  '@/platform/imageManipulator': '/__bench/imageManipulator.js',
-  './webBlobRegistry': '/__bench/webBlobRegistry.js',
-};
+// The modules the page loads: the upload module and what it imports, each transpiled from its
+// source (browser twins first) with imports pointed at /__bench/.
+const ENTRY = 'src/core/images/imageUpload.ts';
 // Stands in for src/core/api/apiClient.ts: its default time-out (the upload's stall limit) and a bare apiRequest.
+const API_CLIENT = 'src/core/api/apiClient';
 const API_CLIENT_STUB = `
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export async function apiRequest(path, options = {}) {
@@ -45,23 +34,46 @@ export async function apiRequest(path, options = {}) {
 }
 `;
 
-function transpile(file) {
-  const source = readFileSync(file, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, isolatedModules: true },
-    fileName: file,
-  });
-  return outputText.replace(/from '([^']+)'/g, (whole, specifier) => {
-    if (SPECIFIERS[specifier]) return `from '${SPECIFIERS[specifier]}'`;
-    if (specifier.startsWith('.') || specifier.startsWith('@/')) throw new Error(`${file}: unmapped import ${specifier}`);
-    return whole;
-  });
+const benchName = (base) => `${base.replace(/^src\//, '').replace(/\//g, '__')}.js`;
+
+/** The file behind an import of the app: `@/` is src/, and a `.web.ts` twin wins. */
+function sourceBase(specifier, fromFile) {
+  if (specifier.startsWith('@/')) return `src/${specifier.slice(2)}`;
+  return posix.normalize(posix.join(posix.dirname(fromFile), specifier));
+}
+
+function sourceFile(base) {
+  const found = [`${base}.web.ts`, `${base}.ts`].find((file) => existsSync(file));
+  if (!found) throw new Error(`bench: no source for ${base}`);
+  return found;
+}
+
+/** Transpiles the entry and everything of the app it imports, keyed by their /__bench/ names. */
+function transpileModules() {
+  const modules = { [benchName(API_CLIENT)]: API_CLIENT_STUB };
+  const pending = [ENTRY];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022, isolatedModules: true },
+      fileName: file,
+    });
+    const base = file.replace(/(\.web)?\.ts$/, '');
+    modules[benchName(base)] = outputText.replace(/from '([^']+)'/g, (whole, specifier) => {
+      if (!specifier.startsWith('.') && !specifier.startsWith('@/')) return whole;
+      const target = sourceBase(specifier, file);
+      const name = benchName(target);
+      if (!(name in modules) && target !== API_CLIENT) pending.push(sourceFile(target));
+      return `from '/__bench/${name}'`;
+    });
+  }
+  return modules;
 }
 
 // Runs in the page: makes a photo-like 4000 × 3000 JPEG (gradients, shapes and grain, so that it
 // compresses like a camera picture), then times the upload and the raw PUT of the same bytes.
 async function runInPage({ iterations, postId }) {
-  const { uploadPostImage } = await import('/__bench/imageUpload.js');
+  const { uploadPostImage } = await import('/__bench/core__images__imageUpload.js');
   const width = 4000;
   const height = 3000;
   const canvas = new OffscreenCanvas(width, height);
@@ -126,10 +138,19 @@ async function runInPage({ iterations, postId }) {
     const signed = await api(`/api/assets/sign-url?path=${encodeURIComponent(path)}&expires_in=86400`);
     const stored = await (await fetch(signed.signed_url)).blob();
     storedSize = stored.size;
+    // The floor: one decode and encode of the same photo at the size that was stored, then the
+    // sign request and a raw PUT of the stored bytes.
+    const encodeStarted = performance.now();
+    const bitmap = await createImageBitmap(await (await fetch(photoUri)).blob(), { imageOrientation: 'from-image' });
+    const floorCanvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    floorCanvas.getContext('2d').drawImage(bitmap, 0, 0);
+    bitmap.close();
+    await floorCanvas.convertToBlob({ type: 'image/jpeg', quality: 0.86 });
+    const encodeMs = performance.now() - encodeStarted;
     const rawStarted = performance.now();
     const sign = await api('/api/uploads/post-image-sign', { post_id: postId, file_ext: 'jpg', mime_type: 'image/jpeg', file_size: stored.size });
     await rawPut(sign.upload.url, sign.upload.method ?? 'PUT', { 'Content-Type': 'image/jpeg', ...(sign.upload.headers ?? {}) }, stored);
-    const rawMs = performance.now() - rawStarted;
+    const rawMs = encodeMs + (performance.now() - rawStarted);
     // The first round warms the canvas, the codecs and the connections.
     if (round > 0) {
       pipeline.push(pipelineMs);
@@ -150,8 +171,7 @@ async function main() {
     body: { user_id: user.id, body: 'bench', metadata: { pending_primary_image_upload: true } },
   });
 
-  const modules = { 'apiClient.js': API_CLIENT_STUB };
-  for (const [name, file] of Object.entries(MODULES)) modules[name] = transpile(file);
+  const modules = transpileModules();
 
   const browser = await launchChromium();
   const page = await browser.newPage();
@@ -171,10 +191,12 @@ async function main() {
 
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
   reportFigure({
-    name: 'image upload, 12 MP photo, recompress + signed PUT in Chromium (floor: sign + raw PUT of the same bytes)',
+    name: 'image upload, 12 MP photo, recompress + signed PUT in Chromium (floor: one decode and encode + sign + raw PUT of the same bytes)',
     value: result.pipelineMs,
     floor: result.rawMs,
     unit: 'ms',
+    target: 'ratio <= 1.3',
+    ok: result.pipelineMs / result.rawMs <= 1.3,
     note: `photo ${mb(result.photoSize)} MB -> stored ${mb(result.storedSize)} MB; median of ${ITERATIONS}; last progress ${result.lastPercent}%`,
   });
   console.log(`[bench] image upload: ${result.pipelineMs.toFixed(0)} ms vs raw ${result.rawMs.toFixed(0)} ms (${mb(result.storedSize)} MB)`);

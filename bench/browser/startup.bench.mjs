@@ -1,26 +1,52 @@
-// Cold start of the web build to the first interactive tab screen, and the gzipped JS it loads,
-// each beside the same figure for a bare app of the same SDK that renders one View (the floor).
+// Cold start of the web build, signed in, to the first frame of the home tab, and the gzipped JS
+// it loads, beside two floors measured in the same run: a bare app of the same SDK that renders
+// one View, and the navigation shell (safe area, the stack, four bottom tabs) with the same
+// start-up I/O (one IndexedDB read and decrypt of the login record, one loopback session check).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { WEB_DIST, WEB_URL, control, launchChromium, median, reportFigure, runBench, startDevserver, startWebServer, writeLoginRecord } from './support.mjs';
+import { loginRecordOf, writeLoginRecordInPage } from '../../e2e/support/loginRecord.mjs';
+
+import {
+  DEVSERVER_URL,
+  WEB_DIST,
+  WEB_URL,
+  control,
+  launchChromium,
+  median,
+  reportFigure,
+  runBench,
+  startDevserver,
+  startWebServer,
+  timeToFirstFrameWith,
+  writeLoginRecord,
+} from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? 8792);
 const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
+const SHELL_PORT = Number(process.env.BENCH_SHELL_PORT ?? 8793);
+const SHELL_URL = `http://127.0.0.1:${SHELL_PORT}`;
 
-function buildBareApp() {
-  const project = join(tmpdir(), `tavrins-bare-${process.pid}`);
-  const out = join(tmpdir(), `tavrins-bare-dist-${process.pid}`);
+/** Exports one of the floor apps (bench/<name>) for the web, with the app's own packages. */
+function buildFloorApp(name, env = {}) {
+  const project = join(tmpdir(), `tavrins-${name}-${process.pid}`);
+  const out = join(tmpdir(), `tavrins-${name}-dist-${process.pid}`);
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  cpSync('bench/bare-app', project, { recursive: true });
+  cpSync(join('bench', name), project, { recursive: true });
   symlinkSync(resolve('node_modules'), join(project, 'node_modules'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], { cwd: project, stdio: 'ignore' });
-  if (result.status !== 0) throw new Error('bare app export failed');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: project,
+    stdio: 'ignore',
+    // Bundled as the app's bench build is: production, tree-shaken.
+    env: { ...process.env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...env, TMPDIR: join(project, '.tmp') },
+  });
+  rmSync(project, { recursive: true, force: true });
+  if (result.status !== 0) throw new Error(`${name} export failed`);
   return out;
 }
 
@@ -31,49 +57,49 @@ function gzippedJsBytes(dist) {
     .reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
 }
 
-async function coldStart(browser, url, readySelector, prepare) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  if (prepare) await prepare(page);
-  const start = Date.now();
-  await page.goto(url);
-  await page.waitForSelector(readySelector, { state: 'visible', timeout: 30_000 });
-  const elapsed = Date.now() - start;
-  await context.close();
-  return elapsed;
-}
-
 async function main() {
   if (!existsSync(join(WEB_DIST, 'index.html'))) throw new Error(`no web export in ${WEB_DIST}`);
-  const bareDist = buildBareApp();
+  const bareDist = buildFloorApp('bare-app');
+  const shellDist = buildFloorApp('shell-app', { EXPO_PUBLIC_SHELL_API_BASE: DEVSERVER_URL });
   try {
-    await startDevserver();
+    await startDevserver({ extraOrigins: [SHELL_URL] });
     await startWebServer();
     await startWebServer({ dist: bareDist, port: BARE_PORT });
+    await startWebServer({ dist: shellDist, port: SHELL_PORT });
     const browser = await launchChromium();
-    const appTimes = [];
-    const bareTimes = [];
+    const times = { app: [], bare: [], shell: [] };
     for (let run = 0; run < RUNS; run += 1) {
       await control('/reset');
       const { users } = await control('/seed', { users: [{ display_name: '小满', metadata: { profile_completed: true } }] });
-      appTimes.push(await coldStart(browser, WEB_URL, '[data-testid="tab-home"]', (page) => writeLoginRecord(page, users[0])));
-      bareTimes.push(await coldStart(browser, BARE_URL, '[data-testid="bare-root"]'));
+      const [seeded] = users;
+      times.app.push(await timeToFirstFrameWith(browser, WEB_URL, '[data-testid="tab-home"]', (page) => writeLoginRecord(page, seeded)));
+      times.bare.push(await timeToFirstFrameWith(browser, BARE_URL, '[data-testid="bare-root"]'));
+      times.shell.push(
+        await timeToFirstFrameWith(browser, SHELL_URL, '[data-testid="shell-ready"]', async (page) => {
+          await page.goto(`${SHELL_URL}/favicon.ico`);
+          await page.evaluate(writeLoginRecordInPage, loginRecordOf(seeded));
+        }),
+      );
     }
-    const app = median(appTimes);
-    const bare = median(bareTimes);
+    const app = median(times.app);
+    const bare = median(times.bare);
+    const shell = median(times.shell);
     reportFigure({
-      name: `web cold start to the first tab screen, signed in (median of ${RUNS}; floor: bare app)`,
+      name: `web cold start, signed in, to the home tab's first frame (median of ${RUNS}; floor: navigation shell + the same I/O)`,
       value: app,
-      floor: bare,
+      floor: shell,
       unit: 'ms',
-      target: 'ratio <= 1.5',
-      ok: app / bare <= 1.5,
+      target: 'ratio <= 1.3',
+      ok: app / shell <= 1.3,
     });
+    reportFigure({ name: `web cold start, signed in (floor: bare app of the same SDK)`, value: app, floor: bare, unit: 'ms' });
+    reportFigure({ name: 'navigation shell + I/O cold start (floor: bare app)', value: shell, floor: bare, unit: 'ms' });
     const appBytes = gzippedJsBytes(WEB_DIST);
-    const bareBytes = gzippedJsBytes(bareDist);
-    reportFigure({ name: 'web JS, gzipped (floor: bare app)', value: appBytes / 1024, floor: bareBytes / 1024, unit: 'KiB' });
+    reportFigure({ name: 'web JS, gzipped (floor: navigation shell)', value: appBytes / 1024, floor: gzippedJsBytes(shellDist) / 1024, unit: 'KiB' });
+    reportFigure({ name: 'web JS, gzipped (floor: bare app)', value: appBytes / 1024, floor: gzippedJsBytes(bareDist) / 1024, unit: 'KiB' });
   } finally {
     rmSync(bareDist, { recursive: true, force: true });
+    rmSync(shellDist, { recursive: true, force: true });
   }
 }
 

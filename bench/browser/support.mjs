@@ -61,13 +61,42 @@ export function stopServer(child) {
   }
 }
 
-export function startDevserver() {
+export function startDevserver({ extraOrigins = [] } = {}) {
   // In memory only (never the developer's saved world), answering the bench's web pages.
   return startServer('npx', ['tsx', 'devserver/main.ts'], `${DEVSERVER_URL}/api/health`, {
     DEVSERVER_PORT: String(DEVSERVER_PORT),
     DEVSERVER_PERSIST: '0',
-    DEVSERVER_WEB_ORIGINS: [WEB_URL, `http://localhost:${WEB_PORT}`].join(','),
+    DEVSERVER_WEB_ORIGINS: [WEB_URL, `http://localhost:${WEB_PORT}`, ...extraOrigins].join(','),
   });
+}
+
+/**
+ * Opens `url` in a fresh context and gives the time from the navigation's start to the first
+ * frame that shows `readySelector`, read in the page (a requestAnimationFrame poll from the
+ * document's first script), so the figure carries no polling of Playwright's own.
+ */
+export async function timeToFirstFrameWith(browser, url, readySelector, prepare) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    await context.addInitScript((selector) => {
+      const poll = () => {
+        const element = document.querySelector(selector);
+        if (element && element.getClientRects().length > 0) {
+          window.__benchReadyAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    }, readySelector);
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', undefined, { timeout: 30_000, polling: 100 });
+    return await page.evaluate(() => window.__benchReadyAt);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Serves a web export (the app's by default) on loopback. */

@@ -62,7 +62,13 @@ describe('AccountDeletionScreen countdown', () => {
     await advance(61_000);
     expect(countdown()).toHaveTextContent('1 天 01:00:00');
     expect(screen.getByTestId('account-deletion-withdraw')).toBeTruthy();
-    expect(screen.getByTestId('account-deletion-deadline')).toHaveTextContent(/^截止时间：2026\/10\/2 \d{2}:01:01$/);
+    // The deadline is shown on the phone's own clock, whatever its zone.
+    const deadline = new Date('2026-10-02T01:01:01.5Z');
+    const hh = String(deadline.getHours()).padStart(2, '0');
+    const mm = String(deadline.getMinutes()).padStart(2, '0');
+    expect(screen.getByTestId('account-deletion-deadline')).toHaveTextContent(
+      `截止时间：${deadline.getFullYear()}/${deadline.getMonth() + 1}/${deadline.getDate()} ${hh}:${mm}:01`,
+    );
   });
 
   it('at zero stops being withdrawable, whatever can_withdraw says', async () => {

@@ -49,6 +49,8 @@ describe('an account entering deletion', () => {
     registerKnownImageCacheKey('signed-image:avatar:avatars/u1/me.jpg');
 
     clearDataOnDeletion('u1');
+    // The sync and push modules load on first use: let their calls run.
+    for (let turn = 0; turn < 10; turn += 1) await settle();
     await jest.advanceTimersByTimeAsync(KNOWN_KEYS_WRITE_DELAY_MS);
 
     expect(getSyncCoordinatorSnapshot()).toMatchObject({ running: false, cursor: '0', seenKeyCount: 0 });

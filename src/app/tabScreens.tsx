@@ -7,6 +7,7 @@ import { uiColors } from '@/ui/colors';
 import { lazyScreen } from '@/ui/navigation/lazyScreen';
 
 export const HomeScreen = lazyScreen(() => import('@/home/HomeScreen').then((module) => module.HomeScreen));
+const TolmiHomeScreen = lazyScreen(() => import('@/persona/TolmiHomeScreen').then((module) => module.TolmiHomeScreen));
 const ExploreScreen = lazyScreen(() => import('@/home/tavrin/ExploreScreen').then((module) => module.ExploreScreen));
 const MessageScreen = lazyScreen(() => import('@/connections/MessageScreen').then((module) => module.MessageScreen));
 
@@ -31,8 +32,8 @@ export function HomeTab({ onRefreshUnreadBadges, screenshotPreview }: TabScreenP
   return <HomeScreen onRefreshUnreadBadges={onRefreshUnreadBadges} screenshotPreview={screenshotPreview} />;
 }
 
-export function TolmiTab(_props: TabScreenProps & { screenshotPreview: boolean }): React.JSX.Element {
-  return <ComingSoon title="Tolmi" icon="happy-outline" testID="tolmi-home-screen" />;
+export function TolmiTab({ onRefreshUnreadBadges, screenshotPreview }: TabScreenProps & { screenshotPreview: boolean }): React.JSX.Element {
+  return <TolmiHomeScreen onRefreshUnreadBadges={onRefreshUnreadBadges} screenshotPreview={screenshotPreview} />;
 }
 
 export function ExploreTab({ onRefreshUnreadBadges }: TabScreenProps): React.JSX.Element {

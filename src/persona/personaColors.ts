@@ -12,4 +12,12 @@ export const personaColors = {
   markerBorderIdle: '#B9C4CF',
   markerCoreIdle: '#D5DDE5',
   railLine: '#DCECF3',
+  unreadBadge: '#EF4444',
+  rowUnreadTint: 'rgba(240,251,255,0.58)',
+  rowCardUnreadBorder: 'rgba(44, 188, 232, 0.24)',
+  rowCardUnreadFill: '#f0fbff',
+  thumbFill: '#EEF2F6',
+  feedAccent: '#8C7BEA',
+  ring: 'rgba(44, 188, 232, 0.10)',
+  ringInner: 'rgba(44, 188, 232, 0.16)',
 } as const;

@@ -30,3 +30,47 @@ export async function reencodeImageAsJpeg(sourceUri: string, options: JpegReenco
     context.release();
   }
 }
+
+/** A picked image read once, re-encoded as often as needed; `release` frees it. */
+export interface ReencodableImage {
+  reencode(options: JpegReencodeOptions): Promise<ManipulatedImage>;
+  release(): void;
+}
+
+/**
+ * Reads the image once for several re-encodes of it: a pass at full size saves the decoded image
+ * as it is, a resized pass scales that same decoded image.
+ */
+export async function openImageForReencode(sourceUri: string): Promise<ReencodableImage> {
+  const context = ImageManipulator.manipulate(sourceUri);
+  let original: Awaited<ReturnType<typeof context.renderAsync>>;
+  try {
+    original = await context.renderAsync();
+  } finally {
+    context.release();
+  }
+  return {
+    async reencode(options) {
+      if (!options.resize) {
+        const saved = await original.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
+        return { uri: saved.uri, width: saved.width, height: saved.height };
+      }
+      const scaling = ImageManipulator.manipulate(original);
+      try {
+        scaling.resize(options.resize);
+        const image = await scaling.renderAsync();
+        try {
+          const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
+          return { uri: saved.uri, width: saved.width, height: saved.height };
+        } finally {
+          image.release();
+        }
+      } finally {
+        scaling.release();
+      }
+    },
+    release() {
+      original.release();
+    },
+  };
+}

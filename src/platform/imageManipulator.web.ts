@@ -1,7 +1,7 @@
-import type { JpegReencodeOptions, ManipulatedImage } from './imageManipulator';
+import type { JpegReencodeOptions, ManipulatedImage, ReencodableImage } from './imageManipulator';
 import { registerBlob } from './webBlobRegistry';
 
-export type { JpegReencodeOptions, ManipulatedImage } from './imageManipulator';
+export type { JpegReencodeOptions, ManipulatedImage, ReencodableImage } from './imageManipulator';
 
 // The browser re-encodes through a canvas. The picked file is a blob:, data: or http(s) URI;
 // createImageBitmap honours the EXIF orientation the way the phone's decoder does.
@@ -34,21 +34,34 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
   return canvas;
 }
 
+async function encode(bitmap: ImageBitmap, options: JpegReencodeOptions): Promise<ManipulatedImage> {
+  const size = targetSize(bitmap.width, bitmap.height, options.resize);
+  const canvas = makeCanvas(size.width, size.height);
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!context) throw new Error('canvas is unavailable');
+  // JPEG has no alpha: transparent pixels become white rather than black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  const blob = await toJpeg(canvas, options.quality);
+  return { uri: registerBlob(blob), width: size.width, height: size.height };
+}
+
 export async function reencodeImageAsJpeg(sourceUri: string, options: JpegReencodeOptions): Promise<ManipulatedImage> {
   const bitmap = await decode(sourceUri);
   try {
-    const size = targetSize(bitmap.width, bitmap.height, options.resize);
-    const canvas = makeCanvas(size.width, size.height);
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!context) throw new Error('canvas is unavailable');
-    // JPEG has no alpha: transparent pixels become white rather than black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, size.width, size.height);
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await toJpeg(canvas, options.quality);
-    return { uri: registerBlob(blob), width: size.width, height: size.height };
+    return await encode(bitmap, options);
   } finally {
     bitmap.close();
   }
+}
+
+/** Decodes the picked file once; every re-encode draws from that same bitmap. */
+export async function openImageForReencode(sourceUri: string): Promise<ReencodableImage> {
+  const bitmap = await decode(sourceUri);
+  return {
+    reencode: (options) => encode(bitmap, options),
+    release: () => bitmap.close(),
+  };
 }

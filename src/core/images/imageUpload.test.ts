@@ -57,8 +57,9 @@ describe('prepareUploadImage', () => {
     const prepared = await prepareUploadImage(PHOTO);
     expect(fakeImages.reencodes.map((call) => call.resize)).toEqual(resizes);
     expect(fakeImages.reencodes.map((call) => call.quality)).toEqual([0.86, 0.82, 0.76, 0.7].slice(0, resizes.length));
-    // Every pass reads the picked file, never an earlier output.
+    // Every pass starts from the picked file, never an earlier output, and it is read only once.
     expect(new Set(fakeImages.reencodes.map((call) => call.sourceUri))).toEqual(new Set([PHOTO]));
+    expect([fakeImages.opened, fakeImages.released]).toEqual([[PHOTO], 1]);
     expect(prepared.size).toBe(sizes.at(-1));
     expect(fakeImages.liveTempFiles()).toEqual([prepared.uri]);
   });
@@ -67,6 +68,7 @@ describe('prepareUploadImage', () => {
     fakeImages.addSourceImage(PHOTO, 8000, 6000);
     fakeImages.jpegSizes = Array<number>(6).fill(TOO_BIG);
     await expect(prepareUploadImage(PHOTO)).rejects.toThrow(IMAGE_TOO_LARGE_MESSAGE);
+    expect([fakeImages.opened.length, fakeImages.released]).toEqual([1, 1]);
     expect(fakeImages.reencodes.map((call) => [call.quality, call.resize])).toEqual([
       [0.86, null],
       [0.82, { width: 2560 }],
@@ -87,6 +89,14 @@ describe('prepareUploadImage', () => {
     await expect(prepareUploadImage(PHOTO)).rejects.toThrow(IMAGE_UNREADABLE_MESSAGE);
     expect(fakeImages.reencodes).toHaveLength(2);
     expect(fakeImages.liveTempFiles()).toEqual([]);
+    expect(fakeImages.released).toBe(1);
+  });
+
+  it('a picked file that cannot be read at all is unreadable, with no pass tried', async () => {
+    fakeImages.addSourceImage(PHOTO, 4000, 3000);
+    fakeImages.failNext('open');
+    await expect(prepareUploadImage(PHOTO)).rejects.toThrow();
+    expect(fakeImages.reencodes).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { DEFAULT_REQUEST_TIMEOUT_MS, apiRequest } from '@/core/api/apiClient';
 import { RequestTimeoutError } from '@/core/api/apiErrors';
 import { asRecord, isPresent, isRecord, text } from '@/core/api/coerce';
 import { type RawUploadResult, deleteLocalFile, getLocalFileInfo, uploadLocalFileRaw } from '@/platform/files';
-import { type JpegReencodeOptions, reencodeImageAsJpeg } from '@/platform/imageManipulator';
+import { type JpegReencodeOptions, openImageForReencode } from '@/platform/imageManipulator';
 
 /** A picked image; only the local file `uri` is read. */
 export interface ImageUploadSource {
@@ -66,31 +66,37 @@ export function chooseUploadResize(pass: ImageUploadPass, width: number, height:
 
 /**
  * Re-encodes the picked file as a JPEG of at most MAX_UPLOAD_IMAGE_BYTES, trying the passes in
- * order, each from the picked file. Every output but the winner is deleted.
+ * order, each from the picked image (read once for all of them). Every output but the winner is
+ * deleted.
  */
 export async function prepareUploadImage(sourceUri: string): Promise<PreparedUploadImage> {
-  let width = 0;
-  let height = 0;
-  for (const [index, pass] of IMAGE_UPLOAD_PASSES.entries()) {
-    const output = await reencodeImageAsJpeg(sourceUri, { resize: chooseUploadResize(pass, width, height), quality: pass.quality });
-    if (index === 0) {
-      width = output.width;
-      height = output.height;
+  const source = await openImageForReencode(sourceUri);
+  try {
+    let width = 0;
+    let height = 0;
+    for (const [index, pass] of IMAGE_UPLOAD_PASSES.entries()) {
+      const output = await source.reencode({ resize: chooseUploadResize(pass, width, height), quality: pass.quality });
+      if (index === 0) {
+        width = output.width;
+        height = output.height;
+      }
+      let size: number | null = null;
+      try {
+        const info = await getLocalFileInfo(output.uri);
+        size = info.exists && !info.isDirectory ? info.size : null;
+      } catch {
+        size = null;
+      }
+      if (size !== null && Number.isFinite(size) && size >= 1 && size <= MAX_UPLOAD_IMAGE_BYTES) {
+        return { uri: output.uri, width: output.width, height: output.height, size };
+      }
+      await deleteQuietly(output.uri);
+      if (size === null || !Number.isFinite(size) || size <= 0) throw new Error(IMAGE_UNREADABLE_MESSAGE);
     }
-    let size: number | null = null;
-    try {
-      const info = await getLocalFileInfo(output.uri);
-      size = info.exists && !info.isDirectory ? info.size : null;
-    } catch {
-      size = null;
-    }
-    if (size !== null && Number.isFinite(size) && size >= 1 && size <= MAX_UPLOAD_IMAGE_BYTES) {
-      return { uri: output.uri, width: output.width, height: output.height, size };
-    }
-    await deleteQuietly(output.uri);
-    if (size === null || !Number.isFinite(size) || size <= 0) throw new Error(IMAGE_UNREADABLE_MESSAGE);
+    throw new Error(IMAGE_TOO_LARGE_MESSAGE);
+  } finally {
+    source.release();
   }
-  throw new Error(IMAGE_TOO_LARGE_MESSAGE);
 }
 
 export function formatImageUploadProgress(progress: ImageUploadProgress | null | undefined): string {

@@ -5,7 +5,7 @@ import { type FakeSignedImagesModule, fakeSignedImages } from '@test/fakeSignedI
 import { animateOnJsDriver, settleReduceMotion } from '@test/motion';
 
 import { FeedAvatar } from './FeedAvatar';
-import { FeedPostCard, type FeedPostCardProps, unreadBadgeText } from './FeedPostCard';
+import { FeedPostCard, type FeedPostCardProps } from './FeedPostCard';
 
 jest.mock('@/core/images/signedImageUrls', () => jest.requireActual<FakeSignedImagesModule>('@test/fakeSignedImages').signedImageUrlsModule());
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
@@ -37,21 +37,6 @@ function testIdsInOrder(): string[] {
 const flatStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
 
 describe('FeedPostCard', () => {
-  it.each<[unknown, string | null]>([
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [120, '99+'],
-    ['7', '7'],
-    [0, null],
-    [-3, null],
-    ['many', null],
-    [Number.NaN, null],
-    [undefined, null],
-  ])('shows the unread count %p as %p', (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
-  });
-
   it('draws the unread badge in the header only when something is unread', () => {
     const { rerender } = renderCard({ unreadCount: 120 });
     expect(screen.getByText('99+')).toBeTruthy();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { numAtLeast0 } from '@/core/api/coerce';
+import { formatUnreadBadgeCount } from '../format/unreadBadge';
 
 import { SignedImage } from '../images/SignedImage';
 import { MotionPressable } from '../motion/MotionPressable';
@@ -38,13 +38,6 @@ export interface FeedPostCardProps {
   containerStyle?: StyleProp<ViewStyle>;
   /** Parts of the card get this id with a suffix: -avatar, -unread, -more, -mark, -image. */
   testID?: string;
-}
-
-/** The unread badge's text: the count, "99+" above 99; null when there is nothing unread. */
-export function unreadBadgeText(count: unknown): string | null {
-  const value = Math.floor(numAtLeast0(count));
-  if (value <= 0) return null;
-  return value > 99 ? '99+' : String(value);
 }
 
 function part(testID: string | undefined, suffix: string): string | undefined {
@@ -87,7 +80,7 @@ export function FeedPostCard({
   testID,
 }: FeedPostCardProps): React.JSX.Element {
   const artifact = variant === 'artifact';
-  const badge = unreadBadgeText(unreadCount);
+  const badge = formatUnreadBadgeCount(unreadCount);
   const bodyText = (body ?? '').trim();
   const hasHeaderAction = headerAction !== undefined && headerAction !== null && headerAction !== false;
   const showMark = artifact && showArtifactMark && !onMorePress && !hasHeaderAction;

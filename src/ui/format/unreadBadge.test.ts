@@ -6,6 +6,7 @@ describe('formatUnreadBadgeCount', () => {
     [-3, null],
     [undefined, null],
     ['abc', null],
+    [Number.NaN, null],
     [1, '1'],
     ['7', '7'],
     [2.9, '2'],
