@@ -8,9 +8,9 @@ import { snap } from './support/screenshots';
 import { PHONE, signInThroughScreen } from './support/signIn';
 
 // The message tab between two people, the closed conversation of a block, and the system
-// messages behind the profile drawer. The other person has a browser of their own; what they do
-// that their screens here cannot yet do (sending a chat line) goes through the devserver's
-// second-user control route.
+// messages behind the profile drawer. The other person has a browser of their own, showing their
+// side of the conversation; their chat line and the block are set up through the devserver's
+// second-user control routes so the flow can time them.
 
 const OTHER_PHONE = '13900139000';
 
@@ -69,9 +69,11 @@ test.describe('message tab', () => {
     await snap(page, 'messages-row-new-message');
 
     await row.click();
-    await expect(page.getByTestId('placeholder-ResonanceBridge')).toBeVisible();
+    await expect(page.getByTestId('resonance-bridge-screen')).toBeVisible();
+    // The chat opens at its end: the newest line is on screen.
+    await expect(page.getByTestId('resonance-bridge-screen').getByText('你的江边和我的海，好像是同一个傍晚')).toBeInViewport();
     await snap(page, 'messages-opened-bridge');
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('resonance-bridge-back').click();
     await expect(page.getByTestId('message-screen')).toBeVisible();
     await expect(page.getByTestId(`message-session-${pair.connectionId}-badge`)).toHaveCount(0);
     await expect(page.getByTestId('tab-message')).not.toContainText('2');
@@ -111,8 +113,10 @@ test.describe('message tab', () => {
     await snap(page, 'messages-closed-unblocked');
 
     await page.getByTestId('closed-conversation-resume').click();
-    await expect(page.getByTestId('placeholder-ResonanceBridge')).toBeVisible();
-    await page.getByTestId('placeholder-back').click();
+    await expect(page.getByTestId('resonance-bridge-screen')).toBeVisible();
+    await expect(page.getByTestId('resonance-bridge-composer')).toBeVisible();
+    await snap(page, 'messages-resumed-bridge');
+    await page.getByTestId('resonance-bridge-back').click();
     await expect(page.getByTestId('message-screen')).toBeVisible();
     await expect(row).not.toContainText('已拉黑');
     await snap(page, 'messages-back-on-tab');
