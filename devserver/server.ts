@@ -29,6 +29,7 @@ import { registerRuntimeRoutes } from './routes/runtime';
 import { registerSessionRoutes } from './routes/session';
 import { registerStorageRoutes } from './routes/storage';
 import { registerSyncRoutes } from './routes/sync';
+import { registerSystemMessageRoutes } from './routes/systemMessages';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
 import { registerWorldControlRoutes } from './routes/worldControl';
@@ -95,6 +96,7 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerPersonaRoutes,
   registerConnectionRoutes,
   registerBlockRoutes,
+  registerSystemMessageRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
