@@ -44,6 +44,7 @@ export function AlbumResultPoster({
               source={{ uri: url }}
               style={styles.thumb}
               contentFit="cover"
+              eager
               onLoad={() => onImageLoad(generation)}
               testID={`album-result-poster-image-${index}`}
             />

@@ -82,7 +82,7 @@ describe('album inventory', () => {
       PHOTOS.map((asset, index) => ({ file_name: asset.fileName, asset_id: asset.assetId, selection_index: index })),
     );
     // The scene is gone from the stack: back from the result does not lead to the filled-in scene.
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home', 'PlaySceneResult']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home', 'PlaySceneResult']);
   });
 
   it('after a failed upload the next press keeps the draft and uploads every photo again', async () => {
@@ -127,7 +127,7 @@ describe('album inventory', () => {
 
     await act(async () => navigation.goBack());
     await wait(600);
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
     expect(errors.mock.calls.filter((call) => String(call[0]).includes('REPLACE'))).toEqual([]);
   });
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 import { subscribeAppToast } from '@/ui/toast/toast';
 
@@ -50,8 +52,8 @@ jest.mock('@/core/sync/syncCoordinator', () => ({
 }));
 // The poster's photos "load" as soon as they are drawn.
 jest.mock('@/platform/CachedImage', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useEffect } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     CachedImage: ({ onLoad, testID }: { onLoad?: () => void; testID?: string }) => {
       // Once per mount, as an image view reports its load.
@@ -62,7 +64,7 @@ jest.mock('@/platform/CachedImage', () => {
   };
 });
 
-const IMAGES = { images: [{ oss_path: 'a.jpg' }, { path: 'b.jpg' }, { image_path: 'c.jpg' }, 'junk', { oss_path: 'd.jpg' }] };
+const IMAGES = { images: [{ oss_path: 'a.jpg' }, { path: 'b.jpg' }, { image_path: 'c.jpg' }, 'junk', { oss_path: 'd.jpg' }] as unknown as Array<Record<string, unknown>> };
 
 function mockBundle(status: string, fields: { scene?: string; result?: Record<string, unknown> | null; picture?: string | null; lastError?: string } = {}): PlaySceneSubmissionBundle {
   return {
