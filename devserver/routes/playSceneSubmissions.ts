@@ -13,6 +13,7 @@ import {
   finishSubmission,
   nextInspiration,
   playSceneSettings,
+  serviceTime,
   submissionsOf,
 } from '../stores/playSceneSubmissions';
 import { findPlayScene } from '../stores/playScenes';
@@ -174,7 +175,7 @@ export function registerPlaySceneSubmissionRoutes({ app, ctx, control }: RouteCo
       if (!standard) return fail(reply, 422, 'play_scene_standard_image_required');
     }
 
-    const now = new Date().toISOString();
+    const now = serviceTime();
     submission.status = 'processing';
     submission.submitted_at = now;
     submission.updated_at = now;
@@ -219,7 +220,7 @@ export function registerPlaySceneSubmissionRoutes({ app, ctx, control }: RouteCo
     const image = ownImage(ctx, caller, post.id, bodyOf(request).result_image);
     if (!image) return fail(reply, 422, 'image_path_invalid', '图片无效，请重新上传');
     submission.result_image = { ...image };
-    submission.updated_at = new Date().toISOString();
+    submission.updated_at = serviceTime();
     post.primary_image_path = image.oss_path;
     post.metadata = { ...post.metadata, primary_image_mime_type: image.mime_type };
     announce(ctx, submission);

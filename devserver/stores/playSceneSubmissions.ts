@@ -1,5 +1,5 @@
 import type { DevContext } from '../context';
-import { defineSlot, nextId, nowIso } from '../world';
+import { defineSlot, nextId } from '../world';
 
 // Play-scene submissions: a draft opened with its moment, completed by the client with its
 // images (or questions), then worked on by the "service" until it finishes with a result or a
@@ -34,6 +34,11 @@ export interface PlaySceneSettings {
 
 export const DEFAULT_FINISH_AFTER_MS = 4000;
 
+/** The service's own time format for submissions: "2026-03-05 14:07:33" in UTC+8. */
+export function serviceTime(ms = Date.now()): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 const submissionStore = defineSlot('playSceneSubmissions', () => new Map<string, DevSubmission>());
 const settingsSlot = defineSlot<PlaySceneSettings>(
   'playSceneSettings',
@@ -46,7 +51,7 @@ export function playSceneSettings(ctx: DevContext): PlaySceneSettings {
 }
 
 export function createSubmission(ctx: DevContext, fields: { user_id: string; post_id: string; scene_key: string }): DevSubmission {
-  const now = nowIso();
+  const now = serviceTime();
   const submission: DevSubmission = {
     id: nextId(ctx.world, 'pss'),
     status: 'draft',
@@ -108,7 +113,7 @@ export function finishSubmission(
   submission: DevSubmission,
   outcome: { result?: Record<string, unknown>; failure?: string },
 ): void {
-  const now = nowIso();
+  const now = serviceTime();
   if (outcome.failure !== undefined) {
     submission.status = 'failed';
     submission.last_error = outcome.failure || 'play_scene_generation_failed';
