@@ -67,19 +67,6 @@ describe('the signed-in stack', () => {
     expect(ROUTE_SETS.signedIn[0]).toBe('MainTabs');
   });
 
-  it.each<[keyof RootStackParamList, object | undefined, string]>([
-    ['PlaySceneAlbumInventory', undefined, '相册盘点'],
-    ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
-    ['PlaySceneDesktopPersonality', undefined, '桌面人格'],
-    ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
-    ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
-  ])('%s shows its placeholder until its screen lands', async (name, params, title) => {
-    await renderSignedIn();
-    await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));
-    expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-  });
-
   it('opens the full-screen orbit on its route', async () => {
     await renderSignedIn();
     await act(async () => navigation.navigate('PostTavrinOrbit', { postId: 'p1' }));

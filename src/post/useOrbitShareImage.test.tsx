@@ -12,9 +12,9 @@ import type { OrbitItem } from './orbitItems';
 import { useOrbitShareImage, type OrbitShareImage } from './useOrbitShareImage';
 
 const shareSheet = { available: true, shared: [] as string[], hold: null as null | (() => void) };
-jest.mock('@/platform/shareSheet', () => ({
+jest.mock('@/platform/share', () => ({
   isShareSheetAvailable: async () => shareSheet.available,
-  shareFile: (uri: string) => {
+  shareLocalFile: (uri: string) => {
     shareSheet.shared.push(uri);
     return new Promise<void>((resolve) => {
       shareSheet.hold = resolve;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import { isShareSheetAvailable, shareFile } from '@/platform/shareSheet';
+import { isShareSheetAvailable, shareLocalFile } from '@/platform/share';
 import { showSystemAlert } from '@/platform/systemAlert';
 import { captureViewToFile, releaseCapture } from '@/platform/viewCapture';
 import { saveImageToTavrinsAlbum } from '@/shared/saveImageToTavrinsAlbum';
@@ -106,7 +106,7 @@ export function useOrbitShareImage(items: readonly OrbitItem[]): OrbitShareImage
       if (alive.current) setSharing(true);
       try {
         if (!(await isShareSheetAvailable())) throw new Error(SHARE_SHEET_UNAVAILABLE_MESSAGE);
-        await shareFile(uri, { mimeType: 'image/png', dialogTitle: '分享回声' });
+        await shareLocalFile(uri, { mimeType: 'image/png', dialogTitle: '分享回声' });
       } catch (error) {
         showAppToast(getAppErrorMessage(error, '分享失败，请稍后再试'));
       } finally {
