@@ -51,7 +51,7 @@ test.describe('moment detail', () => {
     await openFromCanvas(page, mine!);
     // A connectable moment without persona unread opens on its Tavrins, and its search starts.
     await expect(page.getByTestId('post-detail-tab-tavrins')).toHaveAttribute('aria-selected', 'true');
-    const progress = page.getByTestId('post-detail-search-progress');
+    const progress = page.getByTestId('post-tavrin-progress');
     await expect(progress).toBeVisible();
     const stages = [await progress.textContent()];
     await snap(page, 'post-detail-search-started');
@@ -65,7 +65,7 @@ test.describe('moment detail', () => {
 
     const readsBefore = (await requestsOf(mine!, 'detail')).length;
     await control('/resonance/finish', { post_id: mine, count: 3 });
-    await expect(page.getByTestId(/^post-detail-tavrin-(?!panel)/)).toHaveCount(3);
+    await expect(page.getByTestId(/^post-tavrin-orbit-node-\d+$/)).toHaveCount(4);
     await expect(progress).toHaveCount(0);
     await expect(page.getByTestId('post-detail-tab-tavrins-count')).toHaveText('3');
     // The Tavrins came with the one read that their batch asked for, nothing more.

@@ -96,7 +96,7 @@ describe('PostDetailScreen', () => {
     await open({ postId: postId!, refreshHomeOnBack: true, backTarget: 'homePosts', initialLowerTab: 'tolmi' });
 
     await waitFor(() => expect(screen.getByText('帖子不存在')).toBeTruthy());
-    expect(screen.getByText('Unknown user')).toBeTruthy();
+    expect(screen.getByText('Unknown user的片刻')).toBeTruthy();
     expect(screen.getByTestId('post-detail-time').props.children).toBe('-');
     expect(screen.queryByTestId('post-detail-lower-tabs')).toBeNull();
 

@@ -1,6 +1,6 @@
 import { type EventArg, type NavigationAction, StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,18 +17,21 @@ import { isOwnCapture } from '@/platform/viewCapture';
 import { MotionChange } from '@/shared/MotionChange';
 import { requestHomeFeedRefreshOnce } from '@/shared/homeFeedRefresh';
 import { usePostPlaySceneInfo } from '@/shared/playSceneTag';
-import { formatUserDisplayName } from '@/ui/format/displayRules';
+import { formatUserDisplayName, shouldBlurAvatarForUser } from '@/ui/format/displayRules';
 import { MotionView } from '@/ui/motion/MotionView';
 import { getPostPlaySceneKey, navigateToPlayScene } from '@/ui/playScenes/playSceneTable';
 import { showAppToast } from '@/ui/toast/toast';
 
 import { CardDetailTransition } from './CardDetailTransition';
 import { isBackOrPop } from './cardTransitionRules';
+import { OrbitSharePreview } from './OrbitSharePreview';
+import { OrbitShareStage } from './OrbitShareStage';
+import { PostActionsSheet } from './PostActionsSheet';
 import { PostDetailContent } from './PostDetailContent';
 import { PostDetailLowerTabs } from './PostDetailLowerTabs';
-import { PostDetailTavrinPanel } from './PostDetailTavrinPanel';
 import { PostDetailTolmiPanel } from './PostDetailTolmiPanel';
 import { PostDetailBackButton, PostDetailTopBar } from './PostDetailTopBar';
+import { PostTavrinPanel, tavrinPanelHeight } from './PostTavrinPanel';
 import {
   UNKNOWN_AUTHOR_TITLE,
   deletedTitle,
@@ -41,9 +44,15 @@ import {
   shouldSkipCardReturn,
   unreadCountsForPost,
 } from './postDetailScreenRules';
-import { flattenResonanceBatchesForDisplay } from './resonanceBatches';
+import { tavrinSearchView } from './tavrinPanelRules';
+import { useOpeningOverlay } from './useOpeningOverlay';
+import { useOrbitShareImage } from './useOrbitShareImage';
+import { usePageScrollPinning, type PageScroller } from './usePageScrollPinning';
+import { usePostActions } from './usePostActions';
 import { usePostDetailState } from './usePostDetailState';
 import { usePostTolmiConversation } from './usePostTolmiConversation';
+import { useTavrinPanel } from './useTavrinPanel';
+import { useTavrinSearchProgress } from './useTavrinSearchProgress';
 
 export type PostDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
@@ -131,13 +140,18 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     };
   }, [appliedKey, currentUserId, postId, postLoaded, readCounts]);
 
-  // The Tavrin count follows the unread Tavrins once there are any.
-  const tavrins = useMemo(() => flattenResonanceBatchesForDisplay(detail.resonanceBatches), [detail.resonanceBatches]);
-  const [markedRead] = useState(() => new Set<string>());
-  const unreadTavrins = tavrins.filter((match) => (match as { unread?: unknown }).unread === true && !markedRead.has(match.post_id)).length;
-  useEffect(() => {
-    if (tavrins.length > 0) setTavrinUnread(unreadTavrins);
-  }, [tavrins.length, unreadTavrins]);
+  // The Tavrin panel: orbit items with their read marks (the count follows them once there are
+  // Tavrins), the locator's focus request and the bridge a focused Tavrin opens.
+  const openBridge = useCallback((bridgeParams: RootStackParamList['ResonanceBridge']) => navigation.push('ResonanceBridge', bridgeParams), [navigation]);
+  const panel = useTavrinPanel({
+    postId,
+    post,
+    user: detail.user,
+    resonanceBatches: detail.resonanceBatches,
+    updateUnreadCount: setTavrinUnread,
+    onOpenBridge: openBridge,
+  });
+  const { tavrins, items: orbitItems } = panel;
 
   // The notice over the Tavrins, once per mount; any failure leaves it empty.
   const [noticeText, setNoticeText] = useState('');
@@ -190,7 +204,8 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
   const skipReturn = useRef(false);
   const [captureUri, setCaptureUri] = useState(cardTransition?.uri ?? '');
   if ((cardTransition?.uri ?? '') !== captureUri) setCaptureUri(cardTransition?.uri ?? '');
-  skipReturn.current = shouldSkipCardReturn(params, { isDeleted, deletedHere: false });
+  const [deletedHere, setDeletedHere] = useState(false);
+  skipReturn.current = shouldSkipCardReturn(params, { isDeleted, deletedHere });
 
   const { refreshHomeOnBack, backTarget } = params;
   useEffect(() => {
@@ -211,28 +226,79 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
   const ownMoment = post !== null && text(post.user_id) !== '' && text(post.user_id) === currentUserId;
 
   // The moment and picture whose final layout is known; the opening scroll waits for it.
-  const [, setImageReadyKey] = useState('');
+  const [imageReadyKey, setImageReadyKey] = useState('');
+  const imagePath = text(post?.primary_image_path);
+  const imageReady = imagePath === '' || imageReadyKey === `${text(post?.id)}:${imagePath}`;
 
   const searchStatus = connectionLoadingStatus(post as Record<string, unknown> | null);
   const searching = searchStatus === 'enriching' || searchStatus === 'finding' || detail.showConnectionLoading;
 
   const author = detail.user;
   const authorId = text(author?.id);
-  const title = isDeleted ? deletedTitle(post) : formatUserDisplayName(author, UNKNOWN_AUTHOR_TITLE);
   const onAuthorPress = authorId && currentUserId && authorId !== currentUserId ? () => navigation.navigate('UserProfile', { userId: authorId }) : undefined;
 
-  const onOpenTavrin = useCallback(
-    (index: number) => {
-      navigation.push('ResonanceBridge', {
-        sourcePostId: postId,
-        targetPostIds: tavrins.map((match) => match.post_id),
-        initialIndex: index,
-        resonanceMatches: tavrins,
-        sourcePostBackMode: 'back',
-      });
+  // Page scrolling: pinning the tabs for the Tavrin panel, and the opening scroll to the end.
+  const scrollRef = useRef<ScrollView | null>(null);
+  const pinning = usePageScrollPinning({
+    postId,
+    lowerHalfShown: ownLive,
+    panelActive: focused && activeTab === 'tavrins' && !isDeleted,
+    activeTab,
+    scroller: scrollRef as React.RefObject<PageScroller | null>,
+  });
+  const onTabChange = useCallback(
+    (tab: PostDetailLowerTab) => {
+      pinning.onTabChange(tab);
+      setSelectedTab(tab);
     },
-    [navigation, postId, tavrins],
+    [pinning],
   );
+  const { overlayShown } = useOpeningOverlay({
+    wish: params.scrollToBottomOnOpen === true || params.initialLowerTab === 'tavrins',
+    applyKey: appliedKey,
+    ready: !loading && imageReady,
+    contentKey: [
+      loading,
+      conversation.loading,
+      conversation.messages.length,
+      imageReady,
+      detail.resonanceBatches.length,
+      detail.showConnectionLoading,
+      params.pushOpenSequence ?? '',
+    ].join('|'),
+    scrollToEnd: pinning.scrollToEnd,
+  });
+
+  // The search as the Tavrin panel shows it.
+  const search = tavrinSearchView({
+    hasTavrins: tavrins.length > 0,
+    postConnectable,
+    resonanceError: detail.resonanceError,
+    resonanceEmptyMessage: detail.resonanceEmptyMessage,
+    hasRequestedAnyBatch: detail.hasRequestedAnyBatch,
+    showConnectionLoading: detail.showConnectionLoading,
+    hasPendingBatch: detail.hasPendingBatch,
+  });
+  const progress = useTavrinSearchProgress(post, search.busy, detail.pendingBatchMessageCreatedAt, focused);
+  const { requestMoreConnections } = detail;
+  const onSearch = useCallback(() => {
+    if (!search.busy) void requestMoreConnections();
+  }, [requestMoreConnections, search.busy]);
+
+  // The actions sheet and the share picture.
+  const actions = usePostActions({
+    postId: text(post?.id) || postId,
+    currentUserId,
+    postConnectable,
+    load: detail.load,
+    setError: detail.setError,
+    onDeleted: () => {
+      skipReturn.current = true;
+      setDeletedHere(true);
+      goBack();
+    },
+  });
+  const share = useOrbitShareImage(orbitItems);
 
   const page = loading ? (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="post-detail-loading">
@@ -243,61 +309,108 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     </View>
   ) : (
     <MotionView distance={0} style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]} testID="post-detail-page">
-      <PostDetailTopBar title={title} onAuthorPress={onAuthorPress} onBack={goBack} />
-      <ScrollView
-        style={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        stickyHeaderIndices={ownLive ? [1] : undefined}
-        refreshControl={<RefreshControl refreshing={detail.refreshing} onRefresh={() => void detail.load('refresh')} />}
-        testID="post-detail-scroll"
-      >
-        <PostDetailContent
-          post={post}
-          isDeleted={isDeleted}
-          error={detail.error}
-          playScene={ownMoment ? playSceneInfo : null}
-          onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
-          onRetry={(mode) => void detail.load(mode)}
-          onImageLayoutReady={setImageReadyKey}
-          debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
-        />
-        {ownLive ? (
-          <PostDetailLowerTabs
-            showTavrinsTab={showTavrinsTab}
-            activeTab={activeTab}
-            tolmiMessageCount={conversation.messages.length}
-            tavrinsTotalCount={tavrins.length}
-            tolmiLoading={conversation.loading && !conversation.loadedOnce}
-            tavrinsLoading={searching}
-            tolmiUnreadCount={tolmiUnread}
-            tavrinUnreadCount={tavrinUnread}
-            onTabChange={setSelectedTab}
+      <PostDetailTopBar
+        isDeleted={isDeleted}
+        deletedTitle={deletedTitle(post)}
+        authorTitle={formatUserDisplayName(author, UNKNOWN_AUTHOR_TITLE)}
+        avatarPath={author?.avatar_path ?? null}
+        blurAvatar={shouldBlurAvatarForUser(author)}
+        canShowActions={canShowResonance}
+        onBack={goBack}
+        onOpenActions={actions.openSheet}
+        onOpenAuthor={onAuthorPress}
+      />
+      <View style={styles.scroll} onLayout={(event) => pinning.setPageHeight(event.nativeEvent.layout.height)}>
+        <ScrollView
+          ref={scrollRef}
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={16}
+          scrollEnabled={pinning.scrollEnabled}
+          stickyHeaderIndices={ownLive ? [1] : undefined}
+          refreshControl={<RefreshControl refreshing={detail.refreshing} onRefresh={() => void detail.load('refresh')} />}
+          onLayout={(event) => pinning.onPageLayout(event.nativeEvent.layout.height)}
+          {...pinning.scrollHandlers}
+          testID="post-detail-scroll"
+        >
+          <PostDetailContent
+            post={post}
+            isDeleted={isDeleted}
+            error={detail.error}
+            playScene={ownMoment ? playSceneInfo : null}
+            onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
+            onRetry={(mode) => void detail.load(mode)}
+            onImageLayoutReady={setImageReadyKey}
+            debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
           />
+          {ownLive ? (
+            <PostDetailLowerTabs
+              showTavrinsTab={showTavrinsTab}
+              activeTab={activeTab}
+              tolmiMessageCount={conversation.messages.length}
+              tavrinsTotalCount={tavrins.length}
+              tolmiLoading={conversation.loading && !conversation.loadedOnce}
+              tavrinsLoading={searching}
+              tolmiUnreadCount={tolmiUnread}
+              tavrinUnreadCount={tavrinUnread}
+              showBackToPost={pinning.pinned}
+              onBackToPost={pinning.backToPost}
+              onTabChange={onTabChange}
+              onLayout={pinning.onTabsLayout}
+            />
+          ) : null}
+          {ownLive ? (
+            <MotionChange changeKey={activeTab} direction={activeTab === 'tavrins' ? 1 : -1}>
+              {activeTab === 'tavrins' ? (
+                <PostTavrinPanel
+                  height={tavrinPanelHeight(pinning.pageHeight, pinning.tabsHeight)}
+                  bottomInset={insets.bottom}
+                  noticeText={noticeText}
+                  items={orbitItems}
+                  search={search}
+                  progressLabel={progress.label}
+                  elapsedSeconds={progress.elapsedSeconds}
+                  focusRequest={panel.focusRequest}
+                  pinned={pinning.pinned}
+                  onRequestExpand={pinning.expand}
+                  onFocusItem={panel.markFocused}
+                  onOpenSource={pinning.backToPost}
+                  onOpenTavrin={panel.openTavrin}
+                  onSearch={onSearch}
+                  capturing={share.capturing}
+                  onShare={() => void share.start()}
+                  unreadCount={tavrinUnread}
+                  onLocate={panel.locate}
+                />
+              ) : (
+                <PostDetailTolmiPanel conversation={conversation} />
+              )}
+            </MotionChange>
+          ) : null}
+        </ScrollView>
+        {overlayShown ? (
+          <View style={styles.overlay} testID="post-detail-opening-overlay">
+            <ActivityIndicator color="#9A938D" />
+          </View>
         ) : null}
-        {ownLive ? (
-          <MotionChange changeKey={activeTab} direction={activeTab === 'tavrins' ? 1 : -1}>
-            {activeTab === 'tavrins' ? (
-              <PostDetailTavrinPanel
-                post={post}
-                tavrins={tavrins}
-                searching={searching}
-                active={focused}
-                pendingBatchMessageCreatedAt={detail.pendingBatchMessageCreatedAt}
-                resonanceError={detail.resonanceError}
-                enrichmentError={detail.enrichmentError}
-                emptyMessage={detail.resonanceEmptyMessage}
-                noticeText={noticeText}
-                onRequestMore={() => void detail.requestMoreConnections()}
-                onRetryUnderstanding={() => void detail.retryUnderstanding()}
-                onOpenTavrin={onOpenTavrin}
-              />
-            ) : (
-              <PostDetailTolmiPanel conversation={conversation} />
-            )}
-          </MotionChange>
-        ) : null}
-      </ScrollView>
+      </View>
+      <OrbitSharePreview
+        uri={share.previewUri}
+        saving={share.saving}
+        sharing={share.sharing}
+        onClose={share.closePreview}
+        onSave={() => void share.savePreview()}
+        onShare={() => void share.sharePreview()}
+      />
+      <OrbitShareStage items={orbitItems} flow={share} />
+      <PostActionsSheet
+        visible={actions.sheetVisible}
+        connectable={actions.shownConnectable}
+        changing={actions.changing}
+        onClose={actions.closeSheet}
+        onConnectableChange={(value) => void actions.setConnectable(value)}
+        onDelete={actions.confirmDelete}
+      />
     </MotionView>
   );
 
@@ -312,4 +425,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

@@ -68,6 +68,15 @@ export function PostDetailTopBar({
   );
 }
 
+/** The lone back control of the page while the moment is still loading. */
+export function PostDetailBackButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <MotionPressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={HIT} onPress={onPress} style={styles.side} testID="post-detail-back">
+      <Ionicons name="chevron-back" size={26} color="#1F1A17" />
+    </MotionPressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { height: 78, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -38,9 +38,10 @@ export function useTavrinPanel({ postId, post, user, resonanceBatches, updateUnr
     setFocusRequest({ itemId: null, version: 0 });
   }, [postId]);
 
-  // The count follows the list whenever the number of Tavrins or of unread ones changes.
+  // Once there are Tavrins, the count follows the list whenever the number of Tavrins or of
+  // unread ones changes; before that the count given at open stands.
   useEffect(() => {
-    updateUnreadCount(() => unreadTavrinCount);
+    if (tavrins.length > 0) updateUnreadCount(() => unreadTavrinCount);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tavrins.length, unreadTavrinCount]);
 
