@@ -293,7 +293,17 @@ describe('moments, Tavrins and the lists that show them', () => {
     ]);
     await expect(getUnreadBadgeCounts(me.user.id)).resolves.toMatchObject({ postTavrinUnreadCounts: { [mine]: 2 } });
 
+    const unreadFlags = async () => (await getPostDetail(mine))?.resonanceMatches.map((match) => [match.post_id, match.unread]);
+    expect(await unreadFlags()).toEqual([
+      [t1, true],
+      [t2, true],
+    ]);
     await expect(markPostTavrinMatchRead(mine, t1)).resolves.toBe(1);
+    // The moment's Tavrins carry their unread flag, which the mark clears.
+    expect(await unreadFlags()).toEqual([
+      [t1, false],
+      [t2, true],
+    ]);
     resetUnreadBadgeReadsForTests();
     await expect(getUnreadBadgeCounts(me.user.id)).resolves.toMatchObject({ postTavrinUnreadCounts: { [mine]: 1 } });
 

@@ -86,6 +86,7 @@ export function matchView(ctx: DevContext, match: DevMatch): Record<string, unkn
     resonance_reason: match.resonance_reason,
     batch_no: match.batch_no,
     is_read: match.read,
+    unread: !match.read,
   };
 }
 

@@ -103,19 +103,23 @@ export function MomentPreview({ item, active, onAssetReady, testID }: MomentPart
   if (source) {
     return (
       <View>
-        <CachedImage
-          source={source}
-          style={[styles.image, { height: active ? 94 : 72 }]}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={reducedMotion ? 0 : active ? 140 : 120}
-          onLoad={() => report(`loaded:${source.uri}`)}
-          onError={(event) => {
-            onError(event);
-            report(`failed:${source.uri}`);
-          }}
-          testID={testID ? `${testID}-image` : undefined}
-        />
+        {/* Touches reach the card, never the picture: a browser would start dragging the image itself. */}
+        <View pointerEvents="none">
+          <CachedImage
+            source={source}
+            eager={onAssetReady !== undefined}
+            style={[styles.image, { height: active ? 94 : 72 }]}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={reducedMotion ? 0 : active ? 140 : 120}
+            onLoad={() => report(`loaded:${source.uri}`)}
+            onError={(event) => {
+              onError(event);
+              report(`failed:${source.uri}`);
+            }}
+            testID={testID ? `${testID}-image` : undefined}
+          />
+        </View>
         {active && body ? (
           <Text style={[styles.body, styles.bodyUnderImage]} numberOfLines={3}>
             {body}
@@ -157,20 +161,23 @@ export function MomentAuthor({ item, active, onAssetReady, testID }: MomentPartP
   return (
     <View style={[styles.author, { marginTop: active ? 10 : 6 }]}>
       {source ? (
-        <CachedImage
-          source={source}
-          style={round}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={reducedMotion ? 0 : 120}
-          blurRadius={item.blurAvatar ? BLURRED_AVATAR_RADIUS : undefined}
-          onLoad={() => report(`loaded:${source.uri}`)}
-          onError={(event) => {
-            onError(event);
-            report(`failed:${source.uri}`);
-          }}
-          testID={testID ? `${testID}-avatar` : undefined}
-        />
+        <View pointerEvents="none">
+          <CachedImage
+            source={source}
+            eager={onAssetReady !== undefined}
+            style={round}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            transition={reducedMotion ? 0 : 120}
+            blurRadius={item.blurAvatar ? BLURRED_AVATAR_RADIUS : undefined}
+            onLoad={() => report(`loaded:${source.uri}`)}
+            onError={(event) => {
+              onError(event);
+              report(`failed:${source.uri}`);
+            }}
+            testID={testID ? `${testID}-avatar` : undefined}
+          />
+        </View>
       ) : (
         <View style={[round, styles.placeholder, { backgroundColor: orbitToneColor(item.signalTone, 'avatarFill') }]}>
           <Text style={[styles.initial, { fontSize: active ? 11 : 8, color: orbitToneColor(item.signalTone) }]}>{orbitAuthorInitial(item.authorName)}</Text>

@@ -103,7 +103,7 @@ describe('page pinning', () => {
     const { result, scrollTo, measure, scrolled, onStopFollowing } = renderPinning();
     measure(1600);
     act(() => result.current.expand(true));
-    act(() => result.current.scrollHandlers.onScrollBeginDrag(scrollEvent(0)));
+    act(() => result.current.scrollHandlers.onScrollBeginDrag());
     expect(onStopFollowing).toHaveBeenCalled();
     await advance(PIN_SETTLE_MS + 20);
     expect(scrollTo).not.toHaveBeenCalled();
@@ -137,5 +137,20 @@ describe('page pinning', () => {
     act(() => result.current.backToPost());
     expect(result.current.pinned).toBe(false);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+  });
+});
+
+describe('page pinning across a covering screen', () => {
+  it('tabs pinned when the panel went away are pinned again on its return, even from the top', async () => {
+    const { result, rerender, scrollTo, measure, scrolled, props } = renderPinning();
+    measure(1600);
+    scrolled(500);
+    rerender({ ...props, panelActive: false });
+    // The page comes back at its top while hidden.
+    scrolled(0);
+    expect(result.current.pinned).toBe(false);
+    rerender({ ...props, panelActive: true });
+    await advance(20);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 500, animated: false });
   });
 });

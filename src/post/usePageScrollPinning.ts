@@ -152,9 +152,19 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
     setPinned(false);
   }, [cancel, postId, setPinned]);
   useEffect(() => cancel, [cancel]);
+  // A screen covered by another may come back scrolled to its top (the browser resets a hidden
+  // page's scroll): tabs that were pinned when the panel went away are pinned again on its return.
+  const pinnedWhenLeft = useRef(false);
   useEffect(() => {
-    if (!panelActive) cancel();
-  }, [cancel, panelActive]);
+    if (!panelActive) {
+      pinnedWhenLeft.current = pinnedRef.current;
+      cancel();
+      return;
+    }
+    if (!pinnedWhenLeft.current) return;
+    pinnedWhenLeft.current = false;
+    expand(false);
+  }, [cancel, expand, panelActive]);
   useEffect(() => subscribeKeyboardVisibility((visible) => (visible ? undefined : repin())), [repin]);
 
   const takeOffset = useCallback((event: ScrollEvent) => {
@@ -227,6 +237,7 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
   const onTabChange = useCallback(
     (tab: PostDetailLowerTab) => {
       cancel();
+      pinnedWhenLeft.current = false;
       if (tab !== 'tavrins') return;
       latest.current.onStopFollowing?.();
       setPinned(false);
@@ -237,6 +248,7 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
 
   const backToPost = useCallback(() => {
     cancel();
+    pinnedWhenLeft.current = false;
     latest.current.onStopFollowing?.();
     setPinned(false);
     latest.current.scroller.current?.scrollTo({ y: 0, animated: true });
