@@ -58,6 +58,8 @@ describe('orbit geometry', () => {
       ok: ratio <= 6 && frame < 0.5,
       note: `${(frame * 1000).toFixed(2)} µs vs ${(floor * 1000).toFixed(2)} µs for the bare distances`,
     });
-    console.log(`[bench] orbit geometry: ${(frame * 1000).toFixed(2)} µs/frame, floor ${(floor * 1000).toFixed(2)} µs, ratio ${ratio.toFixed(2)} (${sink > 0 ? 'ok' : ''})`);
+    // The results are summed so the work cannot be optimised away.
+    expect(Number.isFinite(sink)).toBe(true);
+    console.log(`[bench] orbit geometry: ${(frame * 1000).toFixed(2)} µs/frame, floor ${(floor * 1000).toFixed(2)} µs, ratio ${ratio.toFixed(2)}`);
   });
 });

@@ -146,11 +146,28 @@ describe('page pinning across a covering screen', () => {
     measure(1600);
     scrolled(500);
     rerender({ ...props, panelActive: false });
-    // The page comes back at its top while hidden.
+    // Hidden, the page reports its tabs at 0 × 0 and comes back at its top.
+    act(() => result.current.onTabsLayout({ x: 0, y: 0, width: 0, height: 0 }));
     scrolled(0);
     expect(result.current.pinned).toBe(false);
     rerender({ ...props, panelActive: true });
     await advance(20);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 500, animated: true });
+  });
+
+  it('a page reported back at its top only after the return frame is still pinned again', async () => {
+    const { result, rerender, scrollTo, measure, scrolled, props } = renderPinning();
+    measure(1600);
+    scrolled(500);
+    rerender({ ...props, panelActive: false });
+    rerender({ ...props, panelActive: true });
+    await advance(20);
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrolled(0);
+    await advance(PIN_SETTLE_MS);
     expect(scrollTo).toHaveBeenCalledWith({ y: 500, animated: false });
+    expect(result.current.pinned).toBe(false);
+    scrolled(500);
+    expect(result.current.pinned).toBe(true);
   });
 });

@@ -163,7 +163,8 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
     }
     if (!pinnedWhenLeft.current) return;
     pinnedWhenLeft.current = false;
-    expand(false);
+    // With the settle check: the reset scroll may only be reported after the first frame.
+    expand(true);
   }, [cancel, expand, panelActive]);
   useEffect(() => subscribeKeyboardVisibility((visible) => (visible ? undefined : repin())), [repin]);
 
@@ -226,8 +227,10 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
 
   const onTabsLayout = useCallback(
     (layout: LayoutRectangle) => {
+      // A page hidden under another screen reports its tabs at 0 × 0: that says nothing of where they stand.
+      if (layout.height <= 0) return;
       page.current.tabsOffset = layout.y;
-      if (layout.height > 0) setTabsHeight(layout.height);
+      setTabsHeight(layout.height);
       repin();
     },
     [repin],

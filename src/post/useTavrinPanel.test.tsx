@@ -110,3 +110,19 @@ describe('locator and bridge', () => {
     expect(onOpenBridge).toHaveBeenLastCalledWith(expect.objectContaining({ initialIndex: 0 }));
   });
 });
+
+describe('the Tavrin count', () => {
+  it('keeps the count given at open until the Tavrins arrive, then follows the unread ones', () => {
+    const { rerender, count, updates } = renderPanel([]);
+    expect(updates).toEqual([]);
+    rerender({
+      postId: 'p/1',
+      post,
+      user: null,
+      resonanceBatches: [{ batch_no: 1, items: [match('t1'), match('t2', false), match('t3')] } as ResonanceBatch],
+      updateUnreadCount: (update) => updates.push(update(count())),
+      onOpenBridge: jest.fn(),
+    });
+    expect(updates.at(-1)).toBe(2);
+  });
+});
