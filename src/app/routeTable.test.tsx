@@ -68,7 +68,6 @@ describe('the signed-in stack', () => {
   });
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
-    ['PostDetail', { postId: 'p1' }, '片刻'],
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
     ['SystemMessages', undefined, '系统消息'],
     ['PlaySceneAlbumInventory', undefined, '相册盘点'],

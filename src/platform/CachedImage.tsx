@@ -17,6 +17,11 @@ export interface CachedImageErrorEvent {
   error: string;
 }
 
+export interface CachedImageSize {
+  width: number;
+  height: number;
+}
+
 export interface CachedImageProps {
   source: CachedImageSource;
   style?: StyleProp<ImageStyle>;
@@ -26,7 +31,8 @@ export interface CachedImageProps {
   transition?: number;
   blurRadius?: number;
   onError?: (event: CachedImageErrorEvent) => void;
-  onLoad?: () => void;
+  /** Called once loaded, with the picture's own size in pixels (0 when the view does not know it). */
+  onLoad?: (size: CachedImageSize) => void;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -53,7 +59,7 @@ export function CachedImage({
       blurRadius={blurRadius}
       // A plain copy: reading the event's deprecated `nativeEvent` getter warns.
       onError={onError ? (event) => onError({ error: event.error }) : undefined}
-      onLoad={onLoad ? () => onLoad() : undefined}
+      onLoad={onLoad ? (event) => onLoad({ width: event.source?.width ?? 0, height: event.source?.height ?? 0 }) : undefined}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}

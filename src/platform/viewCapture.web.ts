@@ -13,6 +13,11 @@ export async function captureViewToFile(_view: View, _options: ViewCaptureOption
   throw new Error(VIEW_CAPTURE_UNAVAILABLE_MESSAGE);
 }
 
+/** No capture is ever made here, so no location is ours. */
+export function isOwnCapture(_uri: string): boolean {
+  return false;
+}
+
 export function releaseCapture(_uri: string): void {
   // Nothing was written.
 }
