@@ -18,7 +18,6 @@ import { registerHealthRoutes } from './routes/health';
 import { registerLegalRoutes } from './routes/legal';
 import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
-import { registerPersonaConversationRoutes } from './routes/personaConversation';
 import { registerPersonaRoutes } from './routes/persona';
 import { registerPersonaConversationRoutes } from './routes/personaConversation';
 import { registerPostRoutes } from './routes/posts';
