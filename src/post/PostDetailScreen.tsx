@@ -27,8 +27,9 @@ import { isBackOrPop } from './cardTransitionRules';
 import { PostDetailContent } from './PostDetailContent';
 import { PostDetailLowerTabs } from './PostDetailLowerTabs';
 import { PostDetailTavrinPanel } from './PostDetailTavrinPanel';
-import { PostDetailTolmiPanel } from './PostDetailTolmiPanel';
 import { PostDetailBackButton, PostDetailTopBar } from './PostDetailTopBar';
+import { PostTolmiComposer } from './PostTolmiComposer';
+import { PostTolmiSection } from './PostTolmiSection';
 import {
   UNKNOWN_AUTHOR_TITLE,
   deletedTitle,
@@ -44,10 +45,10 @@ import {
 import { flattenResonanceBatchesForDisplay } from './resonanceBatches';
 import { usePostDetailState } from './usePostDetailState';
 import { usePostTolmiConversation } from './usePostTolmiConversation';
+import { type PostTolmiTabNavigator, usePostTolmiTab } from './usePostTolmiTab';
 
 export type PostDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
-const CONVERSATION_POLL_MS = 30_000;
 const ENRICHING_PHASES = new Set(['understanding', 'enriching']);
 const FINDING_PHASES = new Set(['preparing_vectors', 'finding']);
 
@@ -139,6 +140,43 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     if (tavrins.length > 0) setTavrinUnread(unreadTavrins);
   }, [tavrins.length, unreadTavrins]);
 
+  const searchStatus = connectionLoadingStatus(post as Record<string, unknown> | null);
+  const searching = searchStatus === 'enriching' || searchStatus === 'finding' || detail.showConnectionLoading;
+
+  // The persona tab: chat section, composer, its unread count and read marks, and its reloads.
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollToBottom = useCallback((animated: boolean) => scrollRef.current?.scrollToEnd({ animated }), []);
+  const tolmiNavigation = useMemo<PostTolmiTabNavigator>(
+    () => ({
+      navigate: (route: 'TolmiDetail' | 'PlaySceneResult', routeParams?: { submissionId: string; postId?: string }) => {
+        if (route === 'TolmiDetail') navigation.navigate('TolmiDetail');
+        else navigation.navigate('PlaySceneResult', routeParams as RootStackParamList['PlaySceneResult']);
+      },
+    }),
+    [navigation],
+  );
+  const tolmi = usePostTolmiTab({
+    postId,
+    focused,
+    conversationEnabled,
+    isDeleted,
+    detailLoading: loading,
+    activeTab,
+    post,
+    connectionLoadingStatus: searchStatus,
+    showConnectionLoading: detail.showConnectionLoading,
+    searchingOrUnderstanding: searching,
+    hasPendingBatch: detail.hasPendingBatch,
+    enrichmentError: detail.enrichmentError,
+    batchCount: detail.resonanceBatches.length,
+    conversation,
+    retryUnderstanding: () => void detail.retryUnderstanding(),
+    openingKey: appliedKey,
+    setTolmiUnread,
+    scrollToBottom,
+    navigation: tolmiNavigation,
+  });
+
   // The notice over the Tavrins, once per mount; any failure leaves it empty.
   const [noticeText, setNoticeText] = useState('');
   useEffect(() => {
@@ -172,20 +210,6 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     [],
   );
 
-  // The conversation again on focus, and every 30 s while a reply is awaited.
-  const { load: conversationLoad, loadedOnce: conversationLoadedOnce, waitingAi } = conversation;
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    const returned = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (returned && conversationEnabled && conversationLoadedOnce) void conversationLoad('background');
-  }, [conversationEnabled, conversationLoad, conversationLoadedOnce, focused]);
-  useEffect(() => {
-    if (!focused || !conversationEnabled || !waitingAi) return;
-    const timer = setInterval(() => void conversationLoad('background'), CONVERSATION_POLL_MS);
-    return () => clearInterval(timer);
-  }, [conversationEnabled, conversationLoad, focused, waitingAi]);
-
   // Leaving: the home feed refreshes, and "homePosts" lands on the Home tab.
   const skipReturn = useRef(false);
   const [captureUri, setCaptureUri] = useState(cardTransition?.uri ?? '');
@@ -213,8 +237,6 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
   // The moment and picture whose final layout is known; the opening scroll waits for it.
   const [, setImageReadyKey] = useState('');
 
-  const searchStatus = connectionLoadingStatus(post as Record<string, unknown> | null);
-  const searching = searchStatus === 'enriching' || searchStatus === 'finding' || detail.showConnectionLoading;
 
   const author = detail.user;
   const authorId = text(author?.id);
@@ -242,10 +264,19 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
       </View>
     </View>
   ) : (
-    <MotionView distance={0} style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]} testID="post-detail-page">
+    <MotionView
+      distance={0}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]}
+      onStartShouldSetResponderCapture={() => {
+        tolmi.onScreenTouch();
+        return false;
+      }}
+      testID="post-detail-page"
+    >
       <PostDetailTopBar title={title} onAuthorPress={onAuthorPress} onBack={goBack} />
       <ScrollView
         style={styles.scroll}
+        ref={scrollRef}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
         stickyHeaderIndices={ownLive ? [1] : undefined}
@@ -266,9 +297,9 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
           <PostDetailLowerTabs
             showTavrinsTab={showTavrinsTab}
             activeTab={activeTab}
-            tolmiMessageCount={conversation.messages.length}
+            tolmiMessageCount={tolmi.derived.personaMessageCount}
             tavrinsTotalCount={tavrins.length}
-            tolmiLoading={conversation.loading && !conversation.loadedOnce}
+            tolmiLoading={tolmi.derived.personaLoading}
             tavrinsLoading={searching}
             tolmiUnreadCount={tolmiUnread}
             tavrinUnreadCount={tavrinUnread}
@@ -293,11 +324,43 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
                 onOpenTavrin={onOpenTavrin}
               />
             ) : (
-              <PostDetailTolmiPanel conversation={conversation} />
+              <PostTolmiSection
+                visible={ownLive}
+                loading={conversation.loading}
+                waitingAi={tolmi.derived.replyAwaited}
+                understandingLoading={tolmi.derived.understandingLoading}
+                messages={conversation.messages}
+                error={tolmi.derived.sectionError}
+                retrying={tolmi.derived.retrying}
+                replyFailed={conversation.replyFailed}
+                onRetry={tolmi.onSectionRetry}
+                selfAuthorName={title}
+                selfAvatarPath={author?.avatar_path}
+                onOpenPlaySceneResult={tolmi.onOpenPlaySceneResult}
+                onOpenTolmiDetail={tolmi.onOpenTolmiDetail}
+                onReplyMessage={tolmi.setReplyingTo}
+                dismissTipSignal={tolmi.tipDismissSignal}
+                onTipVisibleChange={tolmi.setTipVisible}
+              />
             )}
           </MotionChange>
         ) : null}
       </ScrollView>
+      <PostTolmiComposer
+        visible={ownLive && activeTab === 'tolmi'}
+        draft={tolmi.draft}
+        onChangeDraft={tolmi.setDraft}
+        sending={conversation.sending}
+        waitingAi={tolmi.derived.replyAwaited}
+        replyingToMessage={tolmi.replyingTo}
+        inputEnabled={tolmi.derived.inputEnabled}
+        onSend={tolmi.onSend}
+        onCancelReply={() => tolmi.setReplyingTo(null)}
+        onDisabledPress={tolmi.onDisabledPress}
+        onWaitingAiSendPress={tolmi.onWaitingAiSendPress}
+        onComposerFocus={tolmi.onComposerFocus}
+        onComposerBlur={tolmi.onComposerBlur}
+      />
     </MotionView>
   );
 
