@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import type { PersonaMessage } from '@/core/api/personaConversation';
 import { submitOnEnterProps } from '@/platform/submitOnEnter';
 import { uiColors } from '@/ui/colors';
+import { framedInputStyle } from '@/ui/inputStyles';
 import { useMotionPresence } from '@/ui/motion/useMotionPresence';
 
 import { tolmiAuthorLabel } from './tolmiChatRows';
@@ -125,7 +126,7 @@ export function PostTolmiComposer(props: PostTolmiComposerProps): React.JSX.Elem
           onContentSizeChange={(event) => setHeight((current) => composerHeightFor(current, event.nativeEvent.contentSize.height))}
           onFocus={props.onComposerFocus}
           onBlur={props.onComposerBlur}
-          style={[styles.input, { height: Math.min(height, COMPOSER_MAX_HEIGHT) }, inputEnabled ? null : styles.inputDisabled]}
+          style={[styles.input, framedInputStyle, { height: Math.min(height, COMPOSER_MAX_HEIGHT) }, inputEnabled ? null : styles.inputDisabled]}
           accessibilityLabel="和 Tolmi 说点什么"
           testID="post-tolmi-input"
           {...submitOnEnterProps(submit)}

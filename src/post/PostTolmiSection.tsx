@@ -26,6 +26,8 @@ import { TOLMI_FAILURE_MESSAGE } from './tolmiConversationRules';
 
 export const TOLMI_REPLY_LONG_PRESS_MS = 360;
 const WAITING_TIP_OWNER = ':waiting';
+/** Where the system tells no dismissal, the chosen message is handed over after the sheet's fade. */
+const REPLY_HANDOVER_MS = 400;
 
 export interface PostTolmiSectionProps {
   visible: boolean;
@@ -124,9 +126,16 @@ function MessageBubble({ message, visible, onLongPress, onOpenTolmiDetail }: Bub
   );
 }
 
-function ReplySheet({ message, onClose, onReply }: { message: PersonaMessage | null; onClose: () => void; onReply: (message: PersonaMessage) => void }) {
+interface ReplySheetProps {
+  message: PersonaMessage | null;
+  onClose: () => void;
+  onReply: (message: PersonaMessage) => void;
+  onDismiss: () => void;
+}
+
+function ReplySheet({ message, onClose, onReply, onDismiss }: ReplySheetProps) {
   return (
-    <Modal transparent visible={message !== null} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={message !== null} animationType="fade" onRequestClose={onClose} onDismiss={onDismiss}>
       <Pressable accessibilityLabel="关闭" style={styles.backdrop} onPress={onClose} testID="post-tolmi-reply-sheet-backdrop">
         {message ? (
           // A tap on the card itself does nothing.
@@ -191,6 +200,19 @@ export function PostTolmiSection(props: PostTolmiSectionProps): React.JSX.Elemen
     setTipOwner(null);
   }, [dismissTipSignal]);
 
+  // The chosen message goes to the composer once the sheet has gone, so that the sheet handing
+  // the focus back to where it was opened cannot take it from the composer's input.
+  const pendingReply = useRef<PersonaMessage | null>(null);
+  const replyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestReply = useRef(onReplyMessage);
+  latestReply.current = onReplyMessage;
+  useEffect(
+    () => () => {
+      if (replyTimer.current) clearTimeout(replyTimer.current);
+    },
+    [],
+  );
+
   const tipReported = useRef(false);
   const reportTip = useRef(onTipVisibleChange);
   reportTip.current = onTipVisibleChange;
@@ -202,6 +224,14 @@ export function PostTolmiSection(props: PostTolmiSectionProps): React.JSX.Elemen
   }, [tipOwner]);
 
   if (!visible) return null;
+
+  function deliverReply() {
+    const message = pendingReply.current;
+    pendingReply.current = null;
+    if (replyTimer.current) clearTimeout(replyTimer.current);
+    replyTimer.current = null;
+    if (message) latestReply.current?.(message);
+  }
 
   const tip: TipControls = {
     owner: tipOwner,
@@ -298,9 +328,12 @@ export function PostTolmiSection(props: PostTolmiSectionProps): React.JSX.Elemen
         message={sheetMessage}
         onClose={() => setSheetMessage(null)}
         onReply={(message) => {
+          pendingReply.current = message;
           setSheetMessage(null);
-          onReplyMessage?.(message);
+          if (replyTimer.current) clearTimeout(replyTimer.current);
+          replyTimer.current = setTimeout(deliverReply, REPLY_HANDOVER_MS);
         }}
+        onDismiss={deliverReply}
       />
     </View>
   );
