@@ -98,7 +98,7 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   const placesBefore = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   await snap(page, 'moment-canvas-before-open');
   await note.click();
-  await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
   // The browser cannot capture the note, so the detail opens without the card transition.
   expect(await detailParams(page)).toEqual({
     postId: opened,
@@ -111,7 +111,7 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
 
   // The moment goes away on the server while its detail is open.
   await control('/posts/delete', { post_id: opened });
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('post-detail-back').click();
   await expect(page.getByTestId(`fragment-note-${opened}`)).toHaveCount(0);
   const placesAfter = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   expect(placesAfter).toEqual(placesBefore);

@@ -125,7 +125,7 @@ jest.mock('@/platform/keyboard', () => {
 });
 jest.mock('@/platform/viewCapture', () => {
   const { fakeViewCapture: capture } = require('./fakeViewCapture');
-  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture };
+  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture, isOwnCapture: capture.isOwnCapture };
 });
 jest.mock('@/platform/photoLibrary', () => {
   const { fakePhotoLibrary: library } = require('./fakePhotoLibrary');
