@@ -20,6 +20,7 @@ import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
 import { registerPersonaRoutes } from './routes/persona';
 import { registerPersonaConversationRoutes } from './routes/personaConversation';
+import { registerPlaySceneSubmissionRoutes } from './routes/playSceneSubmissions';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
 import { registerResonanceRoutes } from './routes/resonance';
@@ -28,6 +29,7 @@ import { registerRuntimeRoutes } from './routes/runtime';
 import { registerSessionRoutes } from './routes/session';
 import { registerStorageRoutes } from './routes/storage';
 import { registerSyncRoutes } from './routes/sync';
+import { registerSystemMessageRoutes } from './routes/systemMessages';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
 import { registerWorldControlRoutes } from './routes/worldControl';
@@ -94,6 +96,8 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerPersonaRoutes,
   registerConnectionRoutes,
   registerBlockRoutes,
+  registerSystemMessageRoutes,
+  registerPlaySceneSubmissionRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

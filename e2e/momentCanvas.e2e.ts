@@ -99,13 +99,18 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   await snap(page, 'moment-canvas-before-open');
   await note.click();
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
-  // The browser cannot capture the note, so the detail opens without the card transition.
+  // The note is captured, so the detail opens with the card transition from where it stood.
   expect(await detailParams(page)).toEqual({
     postId: opened,
     initialLowerTab: 'tolmi',
     scrollToBottomOnOpen: true,
     initialTolmiUnreadCount: 2,
     initialTavrinUnreadCount: 0,
+    cardTransition: expect.objectContaining({
+      sourceId: expect.stringMatching(/^fragment-note-source-/),
+      uri: expect.stringMatching(/^blob:/),
+      viewportWidth: 390,
+    }),
   });
   await snap(page, 'moment-canvas-detail');
 

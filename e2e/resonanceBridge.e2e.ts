@@ -98,6 +98,7 @@ test('two people light a Tavrin, chat, light back and a block closes it for both
   const browse = pageA.getByTestId('tavrin-browse-content');
   await browse.getByTestId('explore-square-error').getByText('再试一次').click();
   await browse.getByTestId(/^tavrin-browse-card-[^-]+$/).first().click();
-  await expect(pageA.getByTestId('placeholder-ClosedConversation')).toBeVisible();
+  await expect(pageA.getByTestId('closed-conversation-screen')).toBeVisible();
+  await expect(pageA.getByTestId('closed-conversation-title')).toHaveText('已拉黑');
   await snap(pageA, 'bridge-a-closed');
 });

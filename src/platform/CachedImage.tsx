@@ -33,6 +33,8 @@ export interface CachedImageProps {
   onError?: (event: CachedImageErrorEvent) => void;
   /** Called once loaded, with the picture's own size in pixels (0 when the view does not know it). */
   onLoad?: (size: CachedImageSize) => void;
+  /** Load at once even when off screen (the browser otherwise waits until it is scrolled near). */
+  eager?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -46,6 +48,7 @@ export function CachedImage({
   blurRadius,
   onError,
   onLoad,
+  eager = false,
   accessibilityLabel,
   testID,
 }: CachedImageProps): React.JSX.Element {
@@ -60,6 +63,7 @@ export function CachedImage({
       // A plain copy: reading the event's deprecated `nativeEvent` getter warns.
       onError={onError ? (event) => onError({ error: event.error }) : undefined}
       onLoad={onLoad ? (event) => onLoad({ width: event.source?.width ?? 0, height: event.source?.height ?? 0 }) : undefined}
+      loading={eager ? 'eager' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}

@@ -8,6 +8,9 @@ export interface ViewCaptureOptions {
   format: 'png' | 'jpg';
   /** 0 to 1; only lossy formats use it. */
   quality: number;
+  /** Pixel size of the file; the view is scaled to it. Without them, the view's own pixel size. */
+  width?: number;
+  height?: number;
 }
 
 // The files this run's captures made and nobody released yet. Only these may be deleted: a
@@ -16,7 +19,12 @@ const madeCaptures = new Set<string>();
 
 /** The view must not be flattened away on Android: give it `collapsable={false}`. */
 export async function captureViewToFile(view: View, options: ViewCaptureOptions): Promise<string> {
-  const uri = await captureRef(view, { format: options.format, quality: options.quality, result: 'tmpfile' });
+  const uri = await captureRef(view, {
+    format: options.format,
+    quality: options.quality,
+    result: 'tmpfile',
+    ...(options.width !== undefined && options.height !== undefined ? { width: options.width, height: options.height } : {}),
+  });
   madeCaptures.add(uri);
   return uri;
 }

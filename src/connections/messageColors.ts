@@ -1,0 +1,23 @@
+// The conversation screens' palette: the Tavrin tab's cool blues, with a warm unread pill.
+export const messageColors = {
+  background: '#F6F8FC',
+  ink: '#1F2630',
+  muted: '#8A94A3',
+  rowSurface: '#FFFFFF',
+  rowBorder: '#E8EDF4',
+  unreadSurface: '#F1F7FE',
+  unreadBorder: '#BFD9F5',
+  avatarFill: '#E4ECF6',
+  avatarInk: '#3C5B7F',
+  thumbFill: '#EEF3F9',
+  thumbInk: '#6B7685',
+  pill: '#F0453A',
+  onPill: '#FFFFFF',
+  spinner: '#3C7FC4',
+  ownBubble: '#3C7FC4',
+  onOwnBubble: '#FFFFFF',
+  otherBubble: '#FFFFFF',
+  danger: '#D9423A',
+  backdrop: 'rgba(16, 22, 30, 0.42)',
+  accent: '#3C7FC4',
+} as const;
