@@ -150,7 +150,7 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     () => ({
       navigate: (route: 'TolmiDetail' | 'PlaySceneResult', routeParams?: { submissionId: string; postId?: string }) => {
         if (route === 'TolmiDetail') navigation.navigate('TolmiDetail');
-        else navigation.navigate('PlaySceneResult', routeParams as RootStackParamList['PlaySceneResult']);
+        else if (routeParams) navigation.navigate('PlaySceneResult', routeParams);
       },
     }),
     [navigation],
