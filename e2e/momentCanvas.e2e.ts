@@ -69,6 +69,8 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   const opened = seeded.postIds[8]!;
   // Coming back, the canvas reads the opened moment again and finds it gone.
   consoleErrors.allow(failedLoad(404, `/api/posts/${opened}`));
+  // The search of the open moment reloads its persona conversation too, which may go out after the deletion.
+  consoleErrors.allow(failedLoad(404, `/api/posts/${opened}/tolmi`));
   await control('/badges', { user_id: seeded.userId, counts: { post_tolmi_unread_counts: { [opened]: 2 }, post_tavrin_unread_counts: { [second!]: 1 } } });
 
   await signInThroughScreen(page, PHONE);
