@@ -20,6 +20,7 @@ import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
 import { registerPersonaRoutes } from './routes/persona';
 import { registerPersonaConversationRoutes } from './routes/personaConversation';
+import { registerPlaySceneSubmissionRoutes } from './routes/playSceneSubmissions';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
 import { registerResonanceRoutes } from './routes/resonance';
@@ -96,6 +97,7 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerConnectionRoutes,
   registerBlockRoutes,
   registerSystemMessageRoutes,
+  registerPlaySceneSubmissionRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

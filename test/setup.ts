@@ -4,6 +4,7 @@ import { fakeAccountPlatform } from './fakeAccountPlatform';
 import { fakeImages } from './fakeImagePlatform';
 import { fakePhotoLibrary } from './fakePhotoLibrary';
 import { fakePlatform } from './fakePlatform';
+import { fakePlayScenePlatform } from './fakePlayScenePlatform';
 import { fakePush } from './fakePushNotifications';
 import { fakeViewCapture } from './fakeViewCapture';
 import { fakeSockets } from './fakeWebSocket';
@@ -92,7 +93,19 @@ jest.mock('@/platform/files', () => {
     getLocalFileInfo: (...args: unknown[]) => images.info(...args),
     deleteLocalFile: (...args: unknown[]) => images.delete(...args),
     uploadLocalFileRaw: (...args: unknown[]) => images.upload(...args),
+    getScratchDirectoryUri: () => require('./fakePlayScenePlatform').fakePlayScenePlatform.getScratchDirectoryUri(),
+    downloadToDirectory: (...args: [string, string, string]) => require('./fakePlayScenePlatform').fakePlayScenePlatform.downloadToDirectory(...args),
   };
+});
+jest.mock('@/platform/libraryPhotoPicker', () => ({
+  pickLibraryPhotos: require('./fakePlayScenePlatform').fakePlayScenePlatform.pickLibraryPhotos,
+}));
+jest.mock('@/platform/clipboard', () => ({
+  writeClipboardText: require('./fakePlayScenePlatform').fakePlayScenePlatform.writeClipboardText,
+}));
+jest.mock('@/platform/share', () => {
+  const { fakePlayScenePlatform: play } = require('./fakePlayScenePlatform');
+  return { isShareSheetAvailable: play.isShareSheetAvailable, shareLocalFile: play.shareLocalFile };
 });
 jest.mock('@/platform/imageCache', () => {
   const { fakeImages: images } = require('./fakeImagePlatform');
@@ -130,4 +143,5 @@ beforeEach(() => {
   fakePush.reset();
   fakeAccountPlatform.reset();
   fakeViewCapture.reset();
+  fakePlayScenePlatform.reset();
 });

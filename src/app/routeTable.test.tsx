@@ -70,11 +70,6 @@ describe('the signed-in stack', () => {
   it.each<[keyof RootStackParamList, object | undefined, string]>([
     ['PostDetail', { postId: 'p1' }, '片刻'],
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
-    ['PlaySceneAlbumInventory', undefined, '相册盘点'],
-    ['PlayScenePhilosopherConnector', undefined, '哲学家连线'],
-    ['PlaySceneDesktopPersonality', undefined, '桌面人格'],
-    ['PlaySceneRecords', { sceneKey: 'album_inventory_reading' }, '玩法记录'],
-    ['PlaySceneResult', { submissionId: 's1', postId: 'p1', sceneKey: 'album_inventory_reading' }, '玩法结果'],
   ])('%s shows its placeholder until its screen lands', async (name, params, title) => {
     await renderSignedIn();
     await act(async () => (navigation.navigate as (name: string, params?: object) => void)(name, params));

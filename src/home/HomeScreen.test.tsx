@@ -123,13 +123,14 @@ describe('first load', () => {
     expect(screen.queryByTestId('home-action-error')).toBeNull();
   });
 
-  it('scenes without their screen and "更多玩法" answer "敬请期待" and open nothing', async () => {
+  it('the album scene opens; unreleased scenes and "更多玩法" answer "敬请期待" and open nothing', async () => {
     await renderHome();
-    await press('home-play-album_inventory_reading');
     await press('home-play-philosopher_connector');
     await press('home-play-more');
-    expect(toasts).toEqual(['敬请期待', '敬请期待', '敬请期待']);
+    expect(toasts).toEqual(['敬请期待', '敬请期待']);
     expect(sceneOpens).toEqual([]);
+    await press('home-play-album_inventory_reading');
+    await until(() => expect(sceneOpens).toEqual(['PlaySceneAlbumInventory']));
   });
 });
 

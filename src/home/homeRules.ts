@@ -46,11 +46,7 @@ export const UNRELEASED_PLAY_SCENE_KEYS: ReadonlySet<string> = new Set(['philoso
  * Scenes whose screens are not in this build yet: their cards answer like the unreleased ones,
  * in every build. A scene leaves this set when its screen is registered.
  */
-export const PLAY_SCENES_AWAITING_SCREENS: ReadonlySet<string> = new Set([
-  'album_inventory_reading',
-  'philosopher_connector',
-  'desktop_personality',
-]);
+export const PLAY_SCENES_AWAITING_SCREENS: ReadonlySet<string> = new Set<string>();
 
 /** Whether pressing the scene's card only says "敬请期待" instead of opening the scene. */
 export function isPlaySceneUnavailable(sceneKey: string, debugMode: boolean, awaitingScreens: ReadonlySet<string>): boolean {

@@ -27,6 +27,8 @@ export interface CachedImageProps {
   blurRadius?: number;
   onError?: (event: CachedImageErrorEvent) => void;
   onLoad?: () => void;
+  /** Load at once even when off screen (the browser otherwise waits until it is scrolled near). */
+  eager?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -40,6 +42,7 @@ export function CachedImage({
   blurRadius,
   onError,
   onLoad,
+  eager = false,
   accessibilityLabel,
   testID,
 }: CachedImageProps): React.JSX.Element {
@@ -54,6 +57,7 @@ export function CachedImage({
       // A plain copy: reading the event's deprecated `nativeEvent` getter warns.
       onError={onError ? (event) => onError({ error: event.error }) : undefined}
       onLoad={onLoad ? () => onLoad() : undefined}
+      loading={eager ? 'eager' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       testID={testID}

@@ -1,4 +1,4 @@
-import { File, Paths, UploadType } from 'expo-file-system';
+import { type Directory, File, Paths, UploadType } from 'expo-file-system';
 
 /** What a path holds; `size` is null when it is not a readable file. */
 export interface LocalFileInfo {
@@ -69,4 +69,26 @@ export async function uploadLocalFileRaw(pathOrUri: string, url: string, options
   } finally {
     task.release();
   }
+}
+
+function directoryOrNull(read: () => Directory): string | null {
+  try {
+    const uri = read().uri;
+    return uri ? uri : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the app may put a file for a while: the cache directory, else the document directory, else null. */
+export function getScratchDirectoryUri(): string | null {
+  return directoryOrNull(() => Paths.cache) ?? directoryOrNull(() => Paths.document);
+}
+
+/** Downloads `url` into the directory as `fileName` (replacing a file of that name); resolves to the file's URI. */
+export async function downloadToDirectory(url: string, directoryUri: string, fileName: string): Promise<string> {
+  const destination = new File(toUri(directoryUri), fileName);
+  if (destination.exists) destination.delete();
+  const file = await File.downloadFileAsync(url, destination);
+  return file.uri;
 }

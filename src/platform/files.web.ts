@@ -1,5 +1,5 @@
 import type { LocalFileInfo, RawUploadOptions, RawUploadResult } from './files';
-import { getRegisteredBlob, releaseBlob } from './webBlobRegistry';
+import { getRegisteredBlob, registerBlob, releaseBlob } from './webBlobRegistry';
 
 export type { LocalFileInfo, RawUploadOptions, RawUploadResult } from './files';
 
@@ -54,4 +54,17 @@ export async function uploadLocalFileRaw(uri: string, url: string, options: RawU
     signal?.addEventListener('abort', () => request.abort(), { once: true });
     request.send(blob);
   });
+}
+
+/** The browser keeps downloads in memory (the blob registry); this marks that place. */
+const MEMORY_DIRECTORY = 'memory:';
+
+export function getScratchDirectoryUri(): string | null {
+  return MEMORY_DIRECTORY;
+}
+
+export async function downloadToDirectory(url: string, _directoryUri: string, _fileName: string): Promise<string> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`download failed (${response.status})`);
+  return registerBlob(await response.blob());
 }

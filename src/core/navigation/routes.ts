@@ -82,8 +82,10 @@ export interface PlaySceneRecordsRouteParams {
 
 export interface PlaySceneResultRouteParams {
   submissionId: string;
-  postId: string;
-  sceneKey: string;
+  /** The submission's moment, until the moment has been read. */
+  postId?: string | null;
+  /** The scene, until the submission has been read; the moment detail passes none. */
+  sceneKey?: string;
 }
 
 export interface ClosedConversationRouteParams {
