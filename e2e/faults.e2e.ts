@@ -139,7 +139,7 @@ test.describe('publishing against a failing server', () => {
       await snap(page, `faults-publish-${photo ? '500' : 'malformed'}`);
 
       await page.getByTestId('home-composer-submit').click();
-      await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+      await expect(page.getByTestId('post-detail-page')).toBeVisible();
       expect(await livePostBodies(seeded)).toEqual(['雨停了']);
     });
   }

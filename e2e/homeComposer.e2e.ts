@@ -46,12 +46,12 @@ test.describe('home composer', () => {
     await snap(page, 'home-composer-text');
     await page.getByTestId('home-composer-submit').click();
 
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     await expect(page.getByTestId('home-composer-input')).toHaveCount(0);
     const posts = await livePosts(seeded);
     expect(posts.map((post) => post.body)).toEqual(['海边的风很温柔']);
 
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('post-detail-back').click();
     await expect(page.getByTestId(`fragment-note-${posts[0]?.id}`)).toBeVisible();
     await expect(page.getByText('海边的风很温柔')).toBeVisible();
     await expect(page.getByTestId('home-publish-text')).toHaveCount(0);
@@ -92,14 +92,14 @@ test.describe('home composer', () => {
     await expect(page.getByTestId('home-composer-submit')).toHaveAttribute('aria-label', '正在发布');
     await snap(page, 'home-composer-uploading');
 
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     const posts = await livePosts(seeded);
     expect(posts).toHaveLength(1);
     expect(posts[0]?.primary_image_path).toMatch(new RegExp(`^posts/${seeded.user.id}/${posts[0]?.id}/`));
     const { objects } = await control<{ objects: Array<{ path: string; size: number; contentType: string }> }>('/uploads/objects', undefined, 'GET');
     expect(objects).toEqual([expect.objectContaining({ path: posts[0]?.primary_image_path, contentType: 'image/jpeg' })]);
 
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('post-detail-back').click();
     await expect(page.getByTestId(`fragment-note-${posts[0]?.id}`)).toBeVisible();
     await snap(page, 'home-canvas-photo-moment');
   });

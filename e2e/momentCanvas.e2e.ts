@@ -98,20 +98,25 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   const placesBefore = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   await snap(page, 'moment-canvas-before-open');
   await note.click();
-  await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
-  // The browser cannot capture the note, so the detail opens without the card transition.
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  // The note is captured, so the detail opens with the card transition from where it stood.
   expect(await detailParams(page)).toEqual({
     postId: opened,
     initialLowerTab: 'tolmi',
     scrollToBottomOnOpen: true,
     initialTolmiUnreadCount: 2,
     initialTavrinUnreadCount: 0,
+    cardTransition: expect.objectContaining({
+      sourceId: expect.stringMatching(/^fragment-note-source-/),
+      uri: expect.stringMatching(/^blob:/),
+      viewportWidth: 390,
+    }),
   });
   await snap(page, 'moment-canvas-detail');
 
   // The moment goes away on the server while its detail is open.
   await control('/posts/delete', { post_id: opened });
-  await page.getByTestId('placeholder-back').click();
+  await page.getByTestId('post-detail-back').click();
   await expect(page.getByTestId(`fragment-note-${opened}`)).toHaveCount(0);
   const placesAfter = await Promise.all(neighbours.map((id) => page.getByTestId(`fragment-note-box-${id}`).boundingBox()));
   expect(placesAfter).toEqual(placesBefore);

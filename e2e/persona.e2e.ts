@@ -55,9 +55,9 @@ test.describe('Tolmi tab', () => {
     await page.getByTestId('tolmi-home-scroll').hover();
     await page.mouse.wheel(0, -2000);
     await talkedRow.click();
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     expect(await detailParams(page)).toEqual({ postId: talked, scrollToBottomOnOpen: true, initialTolmiUnreadCount: 2, initialTavrinUnreadCount: 0, initialLowerTab: 'tolmi' });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('post-detail-back').click();
 
     // All sessions: the echoed moment has only unread Tavrins, so it opens on the Tavrin tab.
     await page.getByTestId('tolmi-sessions-view-all').click();
@@ -68,9 +68,9 @@ test.describe('Tolmi tab', () => {
     await page.waitForTimeout(400);
     await snap(page, 'tolmi-messages');
     await messages.getByTestId(`tolmi-session-${echoed}`).click();
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     expect(await detailParams(page)).toEqual({ postId: echoed, scrollToBottomOnOpen: true, initialTolmiUnreadCount: 0, initialTavrinUnreadCount: 2, initialLowerTab: 'tavrins' });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('post-detail-back').click();
     await page.getByTestId('tolmi-messages-screen-back').click();
     await expect(page.getByTestId('tolmi-home-screen')).toBeVisible();
   });

@@ -83,12 +83,12 @@ test.describe('secrets', () => {
     await page.getByTestId('home-preview-confirm').click();
     await typeInto(page.getByTestId('home-composer-input'), '日落');
     await page.getByTestId('home-composer-submit').click();
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     const { objects } = await control<{ objects: Array<{ path: string }> }>('/uploads/objects', undefined, 'GET');
     expect(objects).toHaveLength(1);
     // Moment images are stored at posts/<user>/<moment>/<file>.
     const postId = objects[0]?.path.split('/')[2] ?? '';
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('post-detail-back').click();
     await expect(page.getByTestId(`fragment-note-${postId}`)).toBeVisible();
     // The upload's URL and at least one image URL were signed.
     await expect.poll(() => watch.count('signed-URL signature')).toBeGreaterThanOrEqual(2);

@@ -50,7 +50,7 @@ test.describe('Tavrin tab', () => {
     await snap(page, 'tavrin-inbox');
 
     await busyRow.click();
-    await expect(page.getByTestId('placeholder-PostDetail')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
     await snap(page, 'tavrin-inbox-opened');
   });
 

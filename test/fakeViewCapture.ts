@@ -54,6 +54,8 @@ export class FakeViewCapture {
     });
   };
 
+  isOwnCapture = (uri: string): boolean => this.live.has(uri);
+
   releaseCapture = (uri: string): void => {
     this.released.push(uri);
     this.live.delete(uri);

@@ -8,16 +8,22 @@ import { fakePlatform } from './fakePlatform';
 
 /**
  * Under Jest the native animation driver only reports "finished" after one frame and never moves
- * a value. Call at the top of a test file to run every timing on the JS driver instead, so that
+ * a value. Call at the top of a test file to run every timing and spring on the JS driver instead, so that
  * fake timers move values as the device would.
  */
 export function animateOnJsDriver(): void {
-  let spy: jest.SpyInstance | undefined;
+  let spies: jest.SpyInstance[] = [];
   beforeEach(() => {
     const timing = Animated.timing;
-    spy = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    const spring = Animated.spring;
+    spies = [
+      jest.spyOn(Animated, 'timing').mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false })),
+      jest.spyOn(Animated, 'spring').mockImplementation((value, config) => spring(value, { ...config, useNativeDriver: false })),
+    ];
   });
-  afterEach(() => spy?.mockRestore());
+  afterEach(() => {
+    for (const spy of spies) spy.mockRestore();
+  });
 }
 
 /**

@@ -27,7 +27,7 @@ jest.mock('@/platform/appInfo', () => {
 });
 jest.mock('@/platform/deviceInfo', () => {
   const { fakePlatform: platform } = require('./fakePlatform');
-  return { getDeviceInfo: () => ({ ...platform.device }) };
+  return { getDeviceInfo: async () => ({ ...platform.device }) };
 });
 jest.mock('@/platform/clock', () => {
   const { fakePlatform: platform } = require('./fakePlatform');
@@ -125,7 +125,7 @@ jest.mock('@/platform/keyboard', () => {
 });
 jest.mock('@/platform/viewCapture', () => {
   const { fakeViewCapture: capture } = require('./fakeViewCapture');
-  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture };
+  return { captureViewToFile: capture.captureViewToFile, releaseCapture: capture.releaseCapture, isOwnCapture: capture.isOwnCapture };
 });
 jest.mock('@/platform/photoLibrary', () => {
   const { fakePhotoLibrary: library } = require('./fakePhotoLibrary');

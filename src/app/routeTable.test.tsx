@@ -68,7 +68,6 @@ describe('the signed-in stack', () => {
   });
 
   it.each<[keyof RootStackParamList, object | undefined, string]>([
-    ['PostDetail', { postId: 'p1' }, '片刻'],
     ['PostTavrinOrbit', { postId: 'p1' }, '回声'],
   ])('%s shows its placeholder until its screen lands', async (name, params, title) => {
     await renderSignedIn();

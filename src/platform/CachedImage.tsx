@@ -17,6 +17,11 @@ export interface CachedImageErrorEvent {
   error: string;
 }
 
+export interface CachedImageSize {
+  width: number;
+  height: number;
+}
+
 export interface CachedImageProps {
   source: CachedImageSource;
   style?: StyleProp<ImageStyle>;
@@ -26,7 +31,8 @@ export interface CachedImageProps {
   transition?: number;
   blurRadius?: number;
   onError?: (event: CachedImageErrorEvent) => void;
-  onLoad?: () => void;
+  /** Called once loaded, with the picture's own size in pixels (0 when the view does not know it). */
+  onLoad?: (size: CachedImageSize) => void;
   /** Load at once even when off screen (the browser otherwise waits until it is scrolled near). */
   eager?: boolean;
   accessibilityLabel?: string;
@@ -56,7 +62,7 @@ export function CachedImage({
       blurRadius={blurRadius}
       // A plain copy: reading the event's deprecated `nativeEvent` getter warns.
       onError={onError ? (event) => onError({ error: event.error }) : undefined}
-      onLoad={onLoad ? () => onLoad() : undefined}
+      onLoad={onLoad ? (event) => onLoad({ width: event.source?.width ?? 0, height: event.source?.height ?? 0 }) : undefined}
       loading={eager ? 'eager' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}

@@ -13,18 +13,30 @@ export interface ViewCaptureOptions {
   height?: number;
 }
 
+// The files this run's captures made and nobody released yet. Only these may be deleted: a
+// location handed in from anywhere else (a route parameter, say) is never ours to remove.
+const madeCaptures = new Set<string>();
+
 /** The view must not be flattened away on Android: give it `collapsable={false}`. */
-export function captureViewToFile(view: View, options: ViewCaptureOptions): Promise<string> {
-  return captureRef(view, {
+export async function captureViewToFile(view: View, options: ViewCaptureOptions): Promise<string> {
+  const uri = await captureRef(view, {
     format: options.format,
     quality: options.quality,
     result: 'tmpfile',
     ...(options.width !== undefined && options.height !== undefined ? { width: options.width, height: options.height } : {}),
   });
+  madeCaptures.add(uri);
+  return uri;
 }
 
-/** Deletes a capture's file; releasing one twice or one that is gone does nothing. */
+/** Whether the file is a capture of this run that is still held. */
+export function isOwnCapture(uri: string): boolean {
+  return madeCaptures.has(uri);
+}
+
+/** Deletes a capture's file; releasing one twice, one that is gone, or one we did not make does nothing. */
 export function releaseCapture(uri: string): void {
+  if (!madeCaptures.delete(uri)) return;
   try {
     releaseViewShot(uri);
   } catch {

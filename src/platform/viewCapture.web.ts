@@ -13,6 +13,9 @@ export type { ViewCaptureOptions } from './viewCapture';
 export const VIEW_CAPTURE_UNAVAILABLE_MESSAGE = 'view capture is not available in the browser';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
+
+// The captures this run made and nobody released yet: only these may be freed.
+const madeCaptures = new Set<string>();
 const URL_IN_CSS = /url\((['"]?)(.*?)\1\)/g;
 
 function elementOf(view: View): HTMLElement {
@@ -201,9 +204,18 @@ export async function captureViewToFile(view: View, options: ViewCaptureOptions)
   }
   context.drawImage(picture, 0, 0, width, height);
   const blob = await toBlob(canvas, options.format === 'jpg' ? 'image/jpeg' : 'image/png', options.quality);
-  return registerBlob(blob);
+  const uri = registerBlob(blob);
+  madeCaptures.add(uri);
+  return uri;
 }
 
+/** Whether the file is a capture of this run that is still held. */
+export function isOwnCapture(uri: string): boolean {
+  return madeCaptures.has(uri);
+}
+
+/** Frees a capture's file; one twice, one that is gone, or one we did not make is left alone. */
 export function releaseCapture(uri: string): void {
+  if (!madeCaptures.delete(uri)) return;
   releaseBlob(uri);
 }

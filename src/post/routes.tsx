@@ -1,9 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { type PostDetailRouteParams, getPostDetailRouteId } from '@/core/navigation/routes';
+import { lazyScreen } from '@/ui/navigation/lazyScreen';
 import { type RouteEntries, type RouteScreenProps, placeholderRoute } from '@/ui/navigation/routeEntry';
 
-import { PostDetailPlaceholder } from './PostDetailPlaceholder';
+const PostDetailScreen = lazyScreen(() => import('./PostDetailScreen').then((module) => module.PostDetailScreen));
 
 // The moment detail's stack routes.
 
@@ -19,14 +20,15 @@ export function postDetailOptions(params: PostDetailRouteParams | undefined): Na
   return params?.cardTransition ? CARD_TRANSITION_OPTIONS : {};
 }
 
-function PostDetailRoute({ route }: RouteScreenProps<'PostDetail'>): React.JSX.Element {
-  return <PostDetailPlaceholder params={route.params} />;
+function PostDetailRoute({ route, navigation }: RouteScreenProps<'PostDetail'>): React.JSX.Element {
+  return <PostDetailScreen route={route} navigation={navigation} />;
 }
 
 export const postRoutes = {
   PostDetail: {
     title: '片刻',
     screen: PostDetailRoute,
+    preload: PostDetailScreen.preload,
     options: ({ route }) => postDetailOptions(route.params),
     getId: getPostDetailRouteId,
   },
