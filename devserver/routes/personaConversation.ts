@@ -13,7 +13,9 @@ import {
   reloadConversation,
   sendUserMessage,
   settlePersonaReply,
+  repliesArePaced,
   startConversation,
+  understandingOf,
 } from '../stores/personaConversations';
 import { type DevPost, findPost, isLive } from '../stores/posts';
 import { resonanceRunFinished } from '../stores/resonance';
@@ -44,6 +46,13 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   resonanceRunFinished.subscribe(ctx, ({ run, post, items }) => {
     if (run.status === 'failed') addPersonaNote(ctx, post, '这次搜寻回声时出了点小问题，稍后可以再试哦', 'system_status', { run_id: run.id });
     else if (items > 0) addPersonaNote(ctx, post, `为这一刻找到了 ${items} 个回声，去看看吧`, 'resonance_batch', { batch_no: run.batch_no, run_id: run.id });
+    // For people (replies on a timer) the service has understood the moment once its first search
+    // finished: it keeps that reading and opens the conversation itself. Tests step both by hand.
+    if (run.status !== 'failed' && run.job_type === 'workflow' && repliesArePaced(ctx)) {
+      post.ai = { ...(post.ai ?? {}), joint_text_v2: understandingOf(post.body) };
+      startConversation(ctx, post, false);
+      ctx.changed();
+    }
   });
 
   app.get<{ Params: Params }>('/api/posts/:id/tolmi', async (request, reply) => {

@@ -139,7 +139,9 @@ function addMessage(conversation: DevPersonaConversation, fields: Partial<DevPer
 
 /** Begins a persona reply: a pending message that a timer or a test turns into the reply. */
 function beginReply(ctx: DevContext, post: DevPost, conversation: DevPersonaConversation, replyTo?: DevPersonaMessage): void {
-  const reply = addMessage(conversation, { role: 'assistant', body: '', status: 'pending', metadata: replyTo ? { reply_to_message_id: replyTo.id } : {} }, nextId(ctx.world, 'tmsg'));
+  // The reply remembers the message it answers, for its words; it does not quote it (a quote is
+  // the user's own choice of a message to reply to).
+  const reply = addMessage(conversation, { role: 'assistant', body: '', status: 'pending', metadata: replyTo ? { in_answer_to: replyTo.id } : {} }, nextId(ctx.world, 'tmsg'));
   const pace = paceOf(ctx);
   if (pace.replyMs <= 0) return;
   const world = ctx.world;
@@ -149,6 +151,11 @@ function beginReply(ctx: DevContext, post: DevPost, conversation: DevPersonaConv
   }, pace.replyMs);
   timer.unref?.();
   pace.timers.set(reply.id, timer);
+}
+
+/** Whether replies come by themselves after a delay (the world people use) rather than on a control call. */
+export function repliesArePaced(ctx: DevContext): boolean {
+  return paceOf(ctx).replyMs > 0;
 }
 
 /** Starts the conversation, or with `retryFailed` writes the failed reply again. Answers false when nothing may start. */
@@ -209,7 +216,7 @@ export function settlePersonaReply(ctx: DevContext, postId: string): boolean {
     reply.status = 'failed';
     conversation.status = 'failed';
   } else {
-    const asked = conversation.messages.find((message) => message.id === reply.metadata.reply_to_message_id);
+    const asked = conversation.messages.find((message) => message.id === reply.metadata.in_answer_to);
     reply.body = asked ? answerTo(asked.body, conversation.messages.length) : openingFor(post.body);
     reply.status = 'completed';
     conversation.status = 'completed';
@@ -353,6 +360,12 @@ const ANSWERS: readonly string[] = [
   '嗯，我明白。换个角度看，这件事也许正在悄悄改变你。',
   '谢谢你告诉我这些。如果可以，你希望下一次遇到类似的时刻会怎样？',
 ];
+
+/** The persona's reading of a moment, as the service keeps it once it understood the moment. */
+export function understandingOf(body: string): string {
+  const words = Array.from(body.trim()).slice(0, 24).join('');
+  return words ? `这一刻里，你写下了「${words}」，像是在认真地感受当下。` : '这一刻你没有写下文字，只留下了画面本身。';
+}
 
 function openingFor(body: string): string {
   return OPENINGS.find(([pattern]) => pattern.test(body))?.[1] ?? DEFAULT_OPENING;
