@@ -92,7 +92,12 @@ export function BridgePage(props: BridgePageProps): React.JSX.Element {
               return (
                 <View key={reply.id} style={[styles.row, own && styles.rowOwn]} testID={own ? 'resonance-bridge-own-message' : 'resonance-bridge-other-message'}>
                   {!own ? (
-                    <Pressable disabled={!authorId} onPress={() => authorId && props.onOpenProfile(authorId)}>
+                    <Pressable
+                      disabled={!authorId}
+                      onPress={() => authorId && props.onOpenProfile(authorId)}
+                      accessibilityRole="button"
+                      accessibilityLabel={`查看${targetLabel}的主页`}
+                    >
                       <BridgeAvatar authorName={targetLabel} avatarPath={target.user?.avatar_path} blurAvatar={shouldBlurAvatarForUser(user)} />
                     </Pressable>
                   ) : null}
