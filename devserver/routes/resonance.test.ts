@@ -164,7 +164,8 @@ describe('the persona conversation', () => {
     expect(texts).toHaveLength(1);
     expect(texts[0]).not.toBe('');
     // Another user never sees the reading.
-    expect((await detail(world, world.other.session.access_token)).body.post?.ai ?? null).toBeNull();
+    const seenByOther = (await detail(world, world.other.session.access_token)).body as { post?: { ai?: unknown } };
+    expect(seenByOther.post?.ai ?? null).toBeNull();
   });
 
   it('fails a reply when told, writes it again on retry_failed, and keeps the conversation to its owner', async () => {
