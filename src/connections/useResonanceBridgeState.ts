@@ -95,6 +95,9 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
   const loadedOnce = useRef(false);
   const reloadOnNextFocus = useRef(false);
   const lightingRef = useRef(false);
+  // A send still on its way holds back the next one: a second tap on a slow network would
+  // otherwise post the same message twice.
+  const sendingRef = useRef(false);
   const scrollAfterNextContentSize = useRef(false);
   const scrollRef = useRef<ScrollView | null>(null);
   const viewportHeight = useRef(0);
@@ -411,7 +414,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
       const body = raw.trim();
       const now = latest.current;
       const targetId = now.currentTargetId;
-      if (!body || !now.currentTarget) return false;
+      if (!body || !now.currentTarget || sendingRef.current) return false;
       setActionError(null);
       const pair = { sourcePost: now.sourcePost, targetPost: now.currentTarget.post, connection: now.currentConnection };
       const decision = bridgeSendDecision(body, pair, true);
@@ -420,38 +423,43 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
         setActionError(decision.message);
         return false;
       }
-      let lit: PostConnection | null | undefined = null;
-      if (decision.kind === 'light-then-send') {
-        try {
-          lit = await toggleBridgeLight({ silent: true });
-        } catch (error) {
-          setActionError(`${BRIDGE_SILENT_LIGHT_FAILED_PREFIX}${getAppErrorMessage(error)}`);
-          return false;
-        }
-      }
-      const connectionId = bridgeReplyConnectionId(lit, now.currentConnection, now.currentUserId);
-      if (!connectionId) {
-        setActionError(BRIDGE_NOT_READY_MESSAGE);
-        return false;
-      }
+      sendingRef.current = true;
       try {
-        const reply = await createPostConnectionReply({ connectionId, body });
-        if (!reply) {
-          setActionError(BRIDGE_REPLY_MISSING_MESSAGE);
+        let lit: PostConnection | null | undefined = null;
+        if (decision.kind === 'light-then-send') {
+          try {
+            lit = await toggleBridgeLight({ silent: true });
+          } catch (error) {
+            setActionError(`${BRIDGE_SILENT_LIGHT_FAILED_PREFIX}${getAppErrorMessage(error)}`);
+            return false;
+          }
+        }
+        const connectionId = bridgeReplyConnectionId(lit, now.currentConnection, now.currentUserId);
+        if (!connectionId) {
+          setActionError(BRIDGE_NOT_READY_MESSAGE);
           return false;
         }
-        if (!mounted.current) return true;
-        setReplies((map) => withEntry(map, targetId, [...(map.get(targetId) ?? []), reply]));
-        scrollAfterNextContentSize.current = true;
-      } catch (error) {
-        void reloadBridgeThread(connectionId, targetId);
-        setActionError(getAppErrorMessage(error));
-        return false;
+        try {
+          const reply = await createPostConnectionReply({ connectionId, body });
+          if (!reply) {
+            setActionError(BRIDGE_REPLY_MISSING_MESSAGE);
+            return false;
+          }
+          if (!mounted.current) return true;
+          setReplies((map) => withEntry(map, targetId, [...(map.get(targetId) ?? []), reply]));
+          scrollAfterNextContentSize.current = true;
+        } catch (error) {
+          void reloadBridgeThread(connectionId, targetId);
+          setActionError(getAppErrorMessage(error));
+          return false;
+        }
+        setDraftState('');
+        setComposing(false);
+        scrollBridgeToEndSoon(true);
+        return true;
+      } finally {
+        sendingRef.current = false;
       }
-      setDraftState('');
-      setComposing(false);
-      scrollBridgeToEndSoon(true);
-      return true;
     },
     [reloadBridgeThread, scrollBridgeToEndSoon, setActionError, toggleBridgeLight],
   );
