@@ -145,6 +145,26 @@ it('hands over to the closed conversation when the other account starts deleting
   expect(replaceWithClosedConversation).toHaveBeenCalledWith({ connectionId, accountStatus: 'deleting', interactionStatus: 'unavailable' });
 });
 
+it('takes a failed thread read’s error away once a read succeeds again', async () => {
+  const lit = await devserver.control('/connections/light', { user_id: me.id, post_id_1: minePost, post_id_2: theirPost });
+  const connectionId = (lit.connection as { id: string }).id;
+  const { result } = renderBridge();
+  await loaded(result);
+  await until(() => result.current.thread.length === 1);
+
+  await devserver.addFaults({ method: 'GET', path: `/api/post-connections/${connectionId}/replies`, status: 500 });
+  await act(async () => {
+    await result.current.reloadBridgeThread(connectionId, theirPost);
+  });
+  expect(result.current.pageError).toBe('服务暂时不可用，请稍后再试');
+
+  await act(async () => {
+    await result.current.reloadBridgeThread(connectionId, theirPost);
+  });
+  expect(result.current.pageError).toBe('');
+  expect(result.current.thread).toHaveLength(1);
+});
+
 it('empties itself on a relationship change and keeps the message until focused again', async () => {
   const { result } = renderBridge();
   await loaded(result);

@@ -84,6 +84,9 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
   const [replies, setReplies] = useState<Map<string, ConnectionReply[]>>(() => new Map());
   const [loading, setLoading] = useState(true);
   const [pageError, setPageError] = useState('');
+  // The page error a failed thread read raised: the next read that succeeds takes it away again,
+  // so a chat that works once the network is back does not keep saying it failed.
+  const threadError = useRef('');
   const [actionErrorState, setActionErrorState] = useState<BridgeActionError | null>(null);
   const [lighting, setLighting] = useState(false);
   const [draft, setDraftState] = useState('');
@@ -232,11 +235,22 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
     markConnectionMessagesRead({ connectionId: currentConnectionId }).catch(() => undefined);
   }, [currentConnectionId, currentUserId]);
 
+  const showThreadError = useCallback((error: unknown) => {
+    const message = getAppErrorMessage(error);
+    threadError.current = message;
+    setPageError(message);
+  }, []);
+
   /** Loads a thread into `targetId`, with the four status fields onto the same connection. */
   const loadThread = useCallback(async (connectionId: string, targetId: string, loadGeneration: number, isAlive: () => boolean = () => true) => {
     const isCurrent = () => isAlive() && mounted.current && generation.current === loadGeneration;
     const history = await getPostConnectionHistory({ connectionId }, { isCurrent });
     if (!isCurrent()) return false;
+    const stale = threadError.current;
+    if (stale) {
+      threadError.current = '';
+      setPageError((shown) => (shown === stale ? '' : shown));
+    }
     setReplies((map) => withEntry(map, targetId, history.items));
     setConnections((map) => (map.has(targetId) ? withEntry(map, targetId, connectionWithHistoryStatus(map.get(targetId), history, connectionId)) : map));
     return true;
@@ -256,10 +270,10 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
           scrollBridgeToEndSoon(true);
         }
       } catch (error) {
-        if (mounted.current && generation.current === loadGeneration) setPageError(getAppErrorMessage(error));
+        if (mounted.current && generation.current === loadGeneration) showThreadError(error);
       }
     },
-    [loadThread, scrollBridgeToEndSoon],
+    [loadThread, scrollBridgeToEndSoon, showThreadError],
   );
 
   // The thread poll: at once, then every 30 s, while focused.
@@ -270,7 +284,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
     const step = () => {
       if (!alive || generation.current !== pollGeneration) return;
       loadThread(currentConnectionId, currentTargetId, pollGeneration, () => alive).catch((error: unknown) => {
-        if (alive && generation.current === pollGeneration) setPageError(getAppErrorMessage(error));
+        if (alive && generation.current === pollGeneration) showThreadError(error);
       });
     };
     step();
@@ -279,7 +293,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
       alive = false;
       clearInterval(timer);
     };
-  }, [isFocused, currentTargetId, currentConnectionId, currentUserId, reloadCounter, loadThread]);
+  }, [isFocused, currentTargetId, currentConnectionId, currentUserId, reloadCounter, loadThread, showThreadError]);
 
   // Sync events of the current pair, while focused.
   useEffect(() => {
