@@ -20,6 +20,7 @@ import { registerLitConnectionRoutes } from './routes/litConnections';
 import { registerPostControlRoutes } from './routes/postControl';
 import { registerPersonaRoutes } from './routes/persona';
 import { registerPersonaConversationRoutes } from './routes/personaConversation';
+import { registerContentReportRoutes } from './routes/contentReports';
 import { registerPlaySceneSubmissionRoutes } from './routes/playSceneSubmissions';
 import { registerPostRoutes } from './routes/posts';
 import { registerRealtimeRoutes } from './routes/realtime';
@@ -98,6 +99,7 @@ const RESOURCES: readonly RegisterRoutes[] = [
   registerBlockRoutes,
   registerSystemMessageRoutes,
   registerPlaySceneSubmissionRoutes,
+  registerContentReportRoutes,
 ];
 
 const MUTATING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

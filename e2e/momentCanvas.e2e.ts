@@ -69,6 +69,8 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   const opened = seeded.postIds[8]!;
   // Coming back, the canvas reads the opened moment again and finds it gone.
   consoleErrors.allow(failedLoad(404, `/api/posts/${opened}`));
+  // The search of the open moment reloads its persona conversation too, which may go out after the deletion.
+  consoleErrors.allow(failedLoad(404, `/api/posts/${opened}/tolmi`));
   await control('/badges', { user_id: seeded.userId, counts: { post_tolmi_unread_counts: { [opened]: 2 }, post_tavrin_unread_counts: { [second!]: 1 } } });
 
   await signInThroughScreen(page, PHONE);
@@ -99,13 +101,18 @@ test('a user with 35 moments sees rotated notes, loads the rest, opens one and c
   await snap(page, 'moment-canvas-before-open');
   await note.click();
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
-  // The browser cannot capture the note, so the detail opens without the card transition.
+  // The note is captured, so the detail opens with the card transition from where it stood.
   expect(await detailParams(page)).toEqual({
     postId: opened,
     initialLowerTab: 'tolmi',
     scrollToBottomOnOpen: true,
     initialTolmiUnreadCount: 2,
     initialTavrinUnreadCount: 0,
+    cardTransition: expect.objectContaining({
+      sourceId: expect.stringMatching(/^fragment-note-source-/),
+      uri: expect.stringMatching(/^blob:/),
+      viewportWidth: 390,
+    }),
   });
   await snap(page, 'moment-canvas-detail');
 

@@ -175,7 +175,8 @@ test.describe('blocked users', () => {
     await expect(page.getByTestId('system-alert')).toContainText('解除后，将按原有点亮状态恢复展示与互动。');
     await page.getByTestId('system-alert').getByRole('button', { name: '解除拉黑' }).click();
     await expect(page.getByTestId(`blocked-user-${firstId}`)).toHaveCount(0);
-    await expect(rows).toHaveCount(30);
+    // The list reloads its first page (30); still scrolled to its end, it may load the last two next.
+    await expect.poll(async () => [30, 32].includes(await rows.count())).toBe(true);
     await snap(page, 'blocked-after-unblock');
   });
 });

@@ -27,7 +27,7 @@ jest.mock('@/platform/appInfo', () => {
 });
 jest.mock('@/platform/deviceInfo', () => {
   const { fakePlatform: platform } = require('./fakePlatform');
-  return { getDeviceInfo: () => ({ ...platform.device }) };
+  return { getDeviceInfo: async () => ({ ...platform.device }) };
 });
 jest.mock('@/platform/clock', () => {
   const { fakePlatform: platform } = require('./fakePlatform');

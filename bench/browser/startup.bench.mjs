@@ -3,7 +3,7 @@
 // one View, and the navigation shell (safe area, the stack, four bottom tabs) with the same
 // start-up I/O (one IndexedDB read and decrypt of the login record, one loopback session check).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,11 +50,9 @@ function buildFloorApp(name, env = {}) {
   return out;
 }
 
-function gzippedJsBytes(dist) {
-  const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+/** The gzipped size of the given script paths of an export. */
+function gzippedJsBytes(dist, scripts) {
+  return [...new Set(scripts)].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
 }
 
 async function main() {
@@ -68,13 +66,19 @@ async function main() {
     await startWebServer({ dist: shellDist, port: SHELL_PORT });
     const browser = await launchChromium();
     const times = { app: [], bare: [], shell: [] };
+    const scripts = { app: [], bare: [], shell: [] };
+    const record = (key, { ms, scripts: loaded }) => {
+      times[key].push(ms);
+      scripts[key] = loaded;
+    };
     for (let run = 0; run < RUNS; run += 1) {
       await control('/reset');
       const { users } = await control('/seed', { users: [{ display_name: '小满', metadata: { profile_completed: true } }] });
       const [seeded] = users;
-      times.app.push(await timeToFirstFrameWith(browser, WEB_URL, '[data-testid="tab-home"]', (page) => writeLoginRecord(page, seeded)));
-      times.bare.push(await timeToFirstFrameWith(browser, BARE_URL, '[data-testid="bare-root"]'));
-      times.shell.push(
+      record('app', await timeToFirstFrameWith(browser, WEB_URL, '[data-testid="tab-home"]', (page) => writeLoginRecord(page, seeded)));
+      record('bare', await timeToFirstFrameWith(browser, BARE_URL, '[data-testid="bare-root"]'));
+      record(
+        'shell',
         await timeToFirstFrameWith(browser, SHELL_URL, '[data-testid="shell-ready"]', async (page) => {
           await page.goto(`${SHELL_URL}/favicon.ico`);
           await page.evaluate(writeLoginRecordInPage, loginRecordOf(seeded));
@@ -94,9 +98,10 @@ async function main() {
     });
     reportFigure({ name: `web cold start, signed in (floor: bare app of the same SDK)`, value: app, floor: bare, unit: 'ms' });
     reportFigure({ name: 'navigation shell + I/O cold start (floor: bare app)', value: shell, floor: bare, unit: 'ms' });
-    const appBytes = gzippedJsBytes(WEB_DIST);
-    reportFigure({ name: 'web JS, gzipped (floor: navigation shell)', value: appBytes / 1024, floor: gzippedJsBytes(shellDist) / 1024, unit: 'KiB' });
-    reportFigure({ name: 'web JS, gzipped (floor: bare app)', value: appBytes / 1024, floor: gzippedJsBytes(bareDist) / 1024, unit: 'KiB' });
+    const appBytes = gzippedJsBytes(WEB_DIST, scripts.app);
+    const note = `${scripts.app.length} scripts by the first frame`;
+    reportFigure({ name: 'web JS loaded by the first frame, gzipped (floor: navigation shell)', value: appBytes / 1024, floor: gzippedJsBytes(shellDist, scripts.shell) / 1024, unit: 'KiB', note });
+    reportFigure({ name: 'web JS loaded by the first frame, gzipped (floor: bare app)', value: appBytes / 1024, floor: gzippedJsBytes(bareDist, scripts.bare) / 1024, unit: 'KiB' });
   } finally {
     rmSync(bareDist, { recursive: true, force: true });
     rmSync(shellDist, { recursive: true, force: true });

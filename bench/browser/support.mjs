@@ -73,7 +73,8 @@ export function startDevserver({ extraOrigins = [] } = {}) {
 /**
  * Opens `url` in a fresh context and gives the time from the navigation's start to the first
  * frame that shows `readySelector`, read in the page (a requestAnimationFrame poll from the
- * document's first script), so the figure carries no polling of Playwright's own.
+ * document's first script), so the figure carries no polling of Playwright's own; and the scripts
+ * loaded by then.
  */
 export async function timeToFirstFrameWith(browser, url, readySelector, prepare) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -93,7 +94,14 @@ export async function timeToFirstFrameWith(browser, url, readySelector, prepare)
     }, readySelector);
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', undefined, { timeout: 30_000, polling: 100 });
-    return await page.evaluate(() => window.__benchReadyAt);
+    return await page.evaluate(() => ({
+      ms: window.__benchReadyAt,
+      // The scripts the page had loaded by then (paths on its own origin).
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= window.__benchReadyAt && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    }));
   } finally {
     await context.close();
   }

@@ -109,3 +109,82 @@ describe('persona routes', () => {
     },
   );
 });
+
+describe('the persona tab and the moment detail share one conversation per moment', () => {
+  type Message = { id: string; role: string; body: string; status: string };
+  type Session = { post: { id: string }; unread_count: number; latest_message_text: string };
+
+  async function twoMoments() {
+    const [me] = await seed({ display_name: '小满' });
+    const token = me.session.access_token;
+    const seeded = (await control('/posts', { user_id: me.user.id, posts: [{ body: '海边的风很大' }, { body: '想念小时候的冰棍' }] })) as { posts: Array<{ id: string }> };
+    const [sea, memory] = seeded.posts.map((post) => post.id) as [string, string];
+    const tolmi = (postId: string, tail = '', body?: unknown) => call(`/api/posts/${postId}/tolmi${tail}`, { method: body === undefined ? 'GET' : 'POST', token, body });
+    const sessions = async () => {
+      const items = ((await call(`/api/users/${me.user.id}/tolmi-sessions`, { token })).body.items ?? []) as Session[];
+      return Object.fromEntries(items.map((item) => [item.post.id, item]));
+    };
+    const badges = async () => (await call(`/api/users/${me.user.id}/unread-badges`, { token })).body.post_tolmi_unread_counts as Record<string, number>;
+    return { me, token, sea, memory, tolmi, sessions, badges };
+  }
+
+  it('lists a detail conversation with the unread count the badges give, and a detail read mark clears both', async () => {
+    const { me, sea, memory, tolmi, sessions, badges } = await twoMoments();
+    await control('/persona/talk', { user_id: me.user.id, post_id: memory, body: '想起和家人一起过年' });
+    await tolmi(sea, '/start', {});
+    await control('/persona/settle', { post_id: sea });
+
+    const listed = await sessions();
+    expect(listed[sea]).toMatchObject({ unread_count: 1, latest_message_text: expect.stringContaining('水边') });
+    expect(listed[memory]?.unread_count).toBe(2);
+    // A reply landing on one moment leaves the other moment's count standing.
+    expect(await badges()).toEqual({ [sea]: 1, [memory]: 2 });
+
+    expect((await tolmi(memory, '/read', {})).body).toEqual({ updated_count: 2 });
+    expect((await sessions())[memory]?.unread_count).toBe(0);
+    expect(await badges()).toEqual({ [sea]: 1 });
+  });
+
+  it('shows what was said in the tab on the detail, and lets a detail message move the picture', async () => {
+    const { me, token, sea, memory, tolmi, sessions } = await twoMoments();
+    await control('/persona/talk', { user_id: me.user.id, post_id: sea, body: '一个人坐了很久' });
+    const detail = (await tolmi(sea)).body as { can_start: boolean; messages: Message[] };
+    expect(detail.can_start).toBe(false);
+    expect(detail.messages.map((message) => [message.role, message.status])).toEqual([
+      ['assistant', 'completed'],
+      ['user', 'completed'],
+      ['assistant', 'completed'],
+    ]);
+    expect(detail.messages[1]?.body).toBe('一个人坐了很久');
+
+    await sessions(); // greets the other moment with the same opening the detail would write
+    const greeted = (await tolmi(memory)).body as { can_start: boolean; messages: Message[] };
+    expect(greeted).toMatchObject({ can_start: false, messages: [{ role: 'assistant', status: 'completed' }] });
+    expect(greeted.messages[0]?.body).toContain('想念');
+
+    expect((await tolmi(memory, '/messages', { body: '周末和朋友一起去聚会' })).status).toBe(200);
+    const picture = (await call(`/api/users/${me.user.id}/tolmi-personality`, { token })).body as Answer;
+    expect(dimension(picture, 'extraversion')).toEqual({ key: 'extraversion', chart_value: 50, evidence_count: 2 });
+    expect(picture.total_insight_count).toBe(2);
+  });
+
+  it('greets a moment once, whichever side opens it first', async () => {
+    const { sea, tolmi, sessions, badges } = await twoMoments();
+    await tolmi(sea, '/start', {});
+    expect((await sessions())[sea]).toMatchObject({ unread_count: 0, latest_message_text: '' });
+    await control('/persona/settle', { post_id: sea });
+    const messages = ((await tolmi(sea)).body as { messages: Message[] }).messages;
+    expect(messages.map((message) => message.role)).toEqual(['assistant']);
+    expect((await badges())[sea]).toBe(1);
+  });
+
+  it('counts no failed reply as unread', async () => {
+    const { sea, tolmi, sessions, badges } = await twoMoments();
+    await control('/persona/fail-next', { count: 1 });
+    await tolmi(sea, '/start', {});
+    await control('/persona/settle', { post_id: sea });
+    expect((await sessions())[sea]?.unread_count).toBe(0);
+    expect((await badges())[sea]).toBeUndefined();
+  });
+});
+

@@ -4,26 +4,16 @@ import { type Caller, requireCaller, requireSelf } from '../http/caller';
 import { asObject, fail, queryNumber } from '../http/replies';
 import type { RouteContext } from '../http/resource';
 import { matchesForUser, tavrinUnreadCountsByPost } from '../stores/matches';
-import {
-  type DevInsight,
-  addInsight,
-  conversationsOf,
-  findInsight,
-  insightsOf,
-  isDimensionKey,
-  isInsightReaction,
-  latestPersonaMessage,
-  markPersonaMessagesRead,
-  personalityPicture,
-  talkWithPersona,
-} from '../stores/persona';
-import { findPost } from '../stores/posts';
+import { type DevInsight, addInsight, findInsight, insightsOf, isDimensionKey, isInsightReaction, personalityPicture } from '../stores/persona';
+import { latestPersonaMessage, markConversationRead, personaSessionsOf, talkWithPersona } from '../stores/personaConversations';
+import { findPost, isLive } from '../stores/posts';
 import { findUser } from '../stores/users';
 import { userView } from '../views/users';
 
 // The persona's reads about the signed-in user (sessions, personality, insights and feedback,
 // users who resonated, the understanding and the recent saying), and control routes that let
-// tests talk with it and seed insights.
+// tests talk with it and seed insights. The sessions are the moments' own conversations (the
+// store behind the moment detail's persona routes), so both show the same messages and unread.
 
 type UserParams = { Params: { id: string } };
 
@@ -58,21 +48,16 @@ export function registerPersonaRoutes({ app, ctx, control }: RouteContext) {
   app.get<UserParams>('/api/users/:id/tolmi-sessions', async (request, reply) => {
     const caller = self(ctx, request, reply);
     if (!caller) return reply;
-    const conversations = conversationsOf(ctx, caller.user.id);
-    ctx.changed();
+    const sessions = personaSessionsOf(ctx, caller.user.id);
     const tavrinUnread = tavrinUnreadCountsByPost(ctx, caller.user.id);
     return {
-      items: conversations.map((conversation) => {
-        const post = findPost(ctx, conversation.post_id);
-        const latest = conversation.messages.at(-1);
-        return {
-          post: { id: conversation.post_id, body: post?.body ?? '', primary_image_path: post?.primary_image_path ?? null },
-          unread_count: conversation.messages.filter((entry) => entry.role === 'tolmi' && !entry.read).length,
-          tavrin_unread_count: tavrinUnread[conversation.post_id] ?? 0,
-          latest_message_time: latest?.created_at ?? '',
-          latest_message_text: latest?.body ?? '',
-        };
-      }),
+      items: sessions.map(({ post, unread_count, latest }) => ({
+        post: { id: post.id, body: post.body, primary_image_path: post.primary_image_path },
+        unread_count,
+        tavrin_unread_count: tavrinUnread[post.id] ?? 0,
+        latest_message_time: latest?.created_at ?? '',
+        latest_message_text: latest?.body ?? '',
+      })),
     };
   });
 
@@ -177,7 +162,7 @@ export function registerPersonaRoutes({ app, ctx, control }: RouteContext) {
     if (!post || post.user_id !== user.id) return fail(reply, 404, 'post_not_found');
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     if (!text) return fail(reply, 400, 'body_required');
-    const { insight } = talkWithPersona(ctx, user.id, post.id, text, typeof body.reply === 'string' ? body.reply : undefined);
+    const insight = talkWithPersona(ctx, post, text, typeof body.reply === 'string' ? body.reply : undefined);
     return { insight: insightView(insight) };
   });
 
@@ -185,9 +170,10 @@ export function registerPersonaRoutes({ app, ctx, control }: RouteContext) {
   persona.post<{ Body: { user_id?: unknown; post_id?: unknown } | null }>('/read', async (request) => {
     const body = request.body ?? {};
     const userId = typeof body.user_id === 'string' ? body.user_id : '';
-    const postId = typeof body.post_id === 'string' ? body.post_id : '';
-    conversationsOf(ctx, userId);
-    return { updated_count: markPersonaMessagesRead(ctx, userId, postId) };
+    const post = typeof body.post_id === 'string' ? findPost(ctx, body.post_id) : undefined;
+    // As the app would: the sessions list (which greets) was read before the moment was opened.
+    personaSessionsOf(ctx, userId);
+    return { updated_count: isLive(post) && post.user_id === userId ? markConversationRead(ctx, post) : 0 };
   });
 
   // {user_id, insights: [{text, major_dimension_key, score_direction?, created_at?, feedback_reaction?}]}

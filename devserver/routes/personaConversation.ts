@@ -1,7 +1,5 @@
-import type { FastifyReply } from 'fastify';
-
-import type { DevContext } from '../context';
-import { type Caller, requireCaller } from '../http/caller';
+import { requireCaller } from '../http/caller';
+import { requireOwnLivePost } from '../http/ownPost';
 import { bodyOf, fail } from '../http/replies';
 import type { RouteContext } from '../http/resource';
 import {
@@ -13,9 +11,10 @@ import {
   reloadConversation,
   sendUserMessage,
   settlePersonaReply,
+  repliesArePaced,
   startConversation,
+  understandingOf,
 } from '../stores/personaConversations';
-import { type DevPost, findPost, isLive } from '../stores/posts';
 import { resonanceRunFinished } from '../stores/resonance';
 
 // The persona's conversation on the caller's own moment: read, start (or write a failed reply
@@ -25,31 +24,24 @@ import { resonanceRunFinished } from '../stores/resonance';
 type Params = { id: string };
 const MAX_MESSAGE_LENGTH = 1000;
 
-/** The conversation belongs to the moment's owner alone. */
-function ownLivePost(ctx: DevContext, caller: Caller, postId: string, reply: FastifyReply): DevPost | null {
-  const post = findPost(ctx, postId);
-  if (!isLive(post)) {
-    void fail(reply, 404, post ? 'post_deleted' : 'post_not_found');
-    return null;
-  }
-  if (post.user_id !== caller.user.id) {
-    void fail(reply, 403, 'forbidden', '没有权限进行此操作');
-    return null;
-  }
-  return post;
-}
-
 export function registerPersonaConversationRoutes({ app, ctx, control }: RouteContext) {
   // The persona tells the owner when a search handed out Tavrins, or could not.
   resonanceRunFinished.subscribe(ctx, ({ run, post, items }) => {
     if (run.status === 'failed') addPersonaNote(ctx, post, '这次搜寻回声时出了点小问题，稍后可以再试哦', 'system_status', { run_id: run.id });
     else if (items > 0) addPersonaNote(ctx, post, `为这一刻找到了 ${items} 个回声，去看看吧`, 'resonance_batch', { batch_no: run.batch_no, run_id: run.id });
+    // For people (replies on a timer) the service has understood the moment once its first search
+    // finished: it keeps that reading and opens the conversation itself. Tests step both by hand.
+    if (run.status !== 'failed' && run.job_type === 'workflow' && repliesArePaced(ctx)) {
+      post.ai = { ...(post.ai ?? {}), joint_text_v2: understandingOf(post.body) };
+      startConversation(ctx, post, false);
+      ctx.changed();
+    }
   });
 
   app.get<{ Params: Params }>('/api/posts/:id/tolmi', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     return conversationView(ctx, post);
   });
@@ -57,7 +49,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/start', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     if (!startConversation(ctx, post, bodyOf(request).retry_failed === true)) return fail(reply, 409, 'tolmi_conversation_started');
     return conversationView(ctx, post);
@@ -66,7 +58,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/messages', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     const body = bodyOf(request);
     const text = typeof body.body === 'string' ? body.body.trim() : '';
@@ -82,7 +74,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/reload', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     if (isWaitingForReply(ctx, post.id)) return fail(reply, 409, 'tolmi_reply_pending', 'Tolmi还在回复上一条消息');
     reloadConversation(ctx, post);
@@ -92,7 +84,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/read', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     return { updated_count: markConversationRead(ctx, post) };
   });

@@ -138,6 +138,34 @@ describe('the persona conversation', () => {
     expect(sent.body).toMatchObject({ waiting_ai: true, messages: [{}, { role: 'user', body: '想把烦恼放下', metadata: { reply_to_message_id: opened.messages[0]?.id, reply_to_role: 'assistant' } }, {}] });
     expect((await tolmi(world, '/messages', { body: '还在吗' })).status).toBe(409);
     expect((await tolmi(world, '/messages', { body: '   ' })).status).toBe(400);
+
+    // The answer is written for the message, but quotes nothing: only the user chooses a quote.
+    await devserver.control('/persona/settle', { post_id: world.mine });
+    const answered = (await tolmi(world)).body as { messages: Array<{ role: string; body: string; metadata: Record<string, unknown> }> };
+    const answer = answered.messages.at(-1);
+    expect(answer).toMatchObject({ role: 'assistant' });
+    expect(answer?.body).not.toBe('');
+    expect(answer?.metadata).not.toHaveProperty('reply_to_message_id');
+  });
+
+  it('with replies on a timer, a finished first search keeps its reading of the moment and opens the conversation', async () => {
+    const world = await seedWorld();
+    await devserver.control('/resonance/pace', { step_ms: 0, reply_ms: 60_000 });
+    await devserver.call(`/api/posts/${world.mine}/refresh-resonance`, { method: 'POST', token: world.owner.session.access_token, body: {} });
+    await devserver.control('/resonance/finish', { post_id: world.mine, count: 1 });
+    expect(((await postOf(world)).ai as Record<string, unknown>).joint_text_v2).toContain('早上六点的海边');
+    const opening = (await tolmi(world)).body as { waiting_ai: boolean; messages: Array<{ message_type: string; metadata: Record<string, unknown> }> };
+    expect(opening.waiting_ai).toBe(true);
+    expect(opening.messages).toContainEqual(expect.objectContaining({ message_type: 'text', metadata: { loading: true } }));
+    await devserver.control('/persona/settle', { post_id: world.mine });
+    const settled = (await tolmi(world)).body as { waiting_ai: boolean; messages: Array<{ message_type: string; body: string }> };
+    expect(settled.waiting_ai).toBe(false);
+    const texts = settled.messages.filter((message) => message.message_type === 'text').map((message) => message.body);
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).not.toBe('');
+    // Another user never sees the reading.
+    const seenByOther = (await detail(world, world.other.session.access_token)).body as { post?: { ai?: unknown } };
+    expect(seenByOther.post?.ai ?? null).toBeNull();
   });
 
   it('fails a reply when told, writes it again on retry_failed, and keeps the conversation to its owner', async () => {

@@ -1,28 +1,10 @@
 import type { DevContext } from '../context';
 import { defineSlot, nextId, nowIso } from '../world';
-import { getUnreadBadges } from './badges';
-import { findPost, isLive, isPublished, postsOf } from './posts';
 
-// The persona: one conversation per moment of a user, and the insights it forms about the user
-// from what they say. The personality picture is computed from the insights and the user's
-// answers to them, so it moves as the user talks with the persona and rates what it noticed.
-
-export type PersonaRole = 'user' | 'tolmi';
-
-export interface DevPersonaMessage {
-  id: string;
-  role: PersonaRole;
-  body: string;
-  created_at: string;
-  /** Persona messages start unread; the user's own are read. */
-  read: boolean;
-}
-
-export interface DevPersonaConversation {
-  post_id: string;
-  user_id: string;
-  messages: DevPersonaMessage[];
-}
+// The insights the persona forms about a user from what they say to it on their moments (the
+// conversations themselves live in `personaConversations.ts`). The personality picture is
+// computed from the insights and the user's answers to them, so it moves as the user talks with
+// the persona and rates what it noticed.
 
 export const INSIGHT_REACTIONS = ['very_me', 'somewhat', 'not_me'] as const;
 export type DevInsightReaction = (typeof INSIGHT_REACTIONS)[number];
@@ -41,10 +23,8 @@ export interface DevInsight {
 export const DIMENSION_KEYS = ['openness', 'conscientiousness', 'extraversion', 'agreeableness', 'neuroticism'] as const;
 export type DimensionKey = (typeof DIMENSION_KEYS)[number];
 
-const personaStore = defineSlot('persona', () => ({
-  conversations: new Map<string, DevPersonaConversation>(),
-  insights: new Map<string, DevInsight[]>(),
-}));
+// Version 2: the conversations moved out; only the insights per user stay here.
+const personaStore = defineSlot('persona', () => ({ insights: new Map<string, DevInsight[]>() }), { version: 2 });
 
 export function isInsightReaction(value: unknown): value is DevInsightReaction {
   return typeof value === 'string' && (INSIGHT_REACTIONS as readonly string[]).includes(value);
@@ -52,29 +32,6 @@ export function isInsightReaction(value: unknown): value is DevInsightReaction {
 
 export function isDimensionKey(value: unknown): value is DimensionKey {
   return typeof value === 'string' && (DIMENSION_KEYS as readonly string[]).includes(value);
-}
-
-function conversationFor(ctx: DevContext, userId: string, postId: string): DevPersonaConversation {
-  const { conversations } = personaStore.get(ctx.world);
-  const existing = conversations.get(postId);
-  if (existing) return existing;
-  const made: DevPersonaConversation = { post_id: postId, user_id: userId, messages: [] };
-  conversations.set(postId, made);
-  return made;
-}
-
-function message(ctx: DevContext, role: PersonaRole, body: string, at: string): DevPersonaMessage {
-  return { id: nextId(ctx.world, 'tolmi_msg'), role, body, created_at: at, read: role === 'user' };
-}
-
-/** Keeps the tab badge's per-moment persona count equal to the unread persona messages. */
-function syncPersonaBadge(ctx: DevContext, conversation: DevPersonaConversation): void {
-  const badges = getUnreadBadges(ctx, conversation.user_id);
-  const unread = conversation.messages.filter((entry) => entry.role === 'tolmi' && !entry.read).length;
-  const next = { ...badges.post_tolmi_unread_counts };
-  if (unread > 0) next[conversation.post_id] = unread;
-  else delete next[conversation.post_id];
-  badges.post_tolmi_unread_counts = next;
 }
 
 // What the persona hears in a message: a few words per dimension, and which way they lean.
@@ -117,61 +74,14 @@ export function insightsOf(ctx: DevContext, userId: string): DevInsight[] {
   return [...(personaStore.get(ctx.world).insights.get(userId) ?? [])].sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
 }
 
+/** What the persona makes of something the user said about a moment: a new insight, which moves the picture. */
+export function insightFromMessage(ctx: DevContext, userId: string, postId: string, body: string, at: string = nowIso()): DevInsight {
+  const cue = readCue(body);
+  return addInsight(ctx, { user_id: userId, text: INSIGHT_TEXTS[cue.key][cue.direction], major_dimension_key: cue.key, score_direction: cue.direction, created_at: at, post_id: postId });
+}
+
 export function findInsight(ctx: DevContext, userId: string, insightId: string): DevInsight | undefined {
   return personaStore.get(ctx.world).insights.get(userId)?.find((insight) => insight.id === insightId);
-}
-
-/** The persona greets a moment the first time it is asked about it (one unread message). */
-function greet(ctx: DevContext, userId: string, postId: string): void {
-  const post = findPost(ctx, postId);
-  const conversation = conversationFor(ctx, userId, postId);
-  if (!post || conversation.messages.length > 0) return;
-  const words = post.body.trim();
-  const body = words ? `我读到了你写的「${words.slice(0, 18)}${words.length > 18 ? '…' : ''}」，想听你多说一点。` : '我看到了你留下的这张照片，它让我想多了解你一点。';
-  conversation.messages.push(message(ctx, 'tolmi', body, post.published_at));
-  syncPersonaBadge(ctx, conversation);
-}
-
-/**
- * The user says something about a moment: the message, the persona's answer (unread) and the
- * insight it forms from what it heard, which moves the personality picture.
- */
-export function talkWithPersona(ctx: DevContext, userId: string, postId: string, body: string, reply?: string): { conversation: DevPersonaConversation; insight: DevInsight } {
-  greet(ctx, userId, postId);
-  const conversation = conversationFor(ctx, userId, postId);
-  const at = nowIso();
-  const cue = readCue(body);
-  conversation.messages.push(message(ctx, 'user', body, at));
-  const insightText = INSIGHT_TEXTS[cue.key][cue.direction];
-  conversation.messages.push(message(ctx, 'tolmi', reply ?? `谢谢你告诉我。${insightText}`, at));
-  syncPersonaBadge(ctx, conversation);
-  const insight = addInsight(ctx, { user_id: userId, text: insightText, major_dimension_key: cue.key, score_direction: cue.direction, created_at: at, post_id: postId });
-  return { conversation, insight };
-}
-
-/** The user's live published moments each have a conversation (greeted on first sight), newest message first. */
-export function conversationsOf(ctx: DevContext, userId: string): DevPersonaConversation[] {
-  for (const post of postsOf(ctx, userId)) if (isPublished(post)) greet(ctx, userId, post.id);
-  const { conversations } = personaStore.get(ctx.world);
-  const latest = (conversation: DevPersonaConversation) => conversation.messages.at(-1)?.created_at ?? '';
-  return [...conversations.values()]
-    .filter((conversation) => conversation.user_id === userId && conversation.messages.length > 0 && isLive(findPost(ctx, conversation.post_id)))
-    .sort((a, b) => latest(b).localeCompare(latest(a)) || b.post_id.localeCompare(a.post_id));
-}
-
-/** The user read the persona's messages on a moment. */
-export function markPersonaMessagesRead(ctx: DevContext, userId: string, postId: string): number {
-  const conversation = personaStore.get(ctx.world).conversations.get(postId);
-  if (!conversation || conversation.user_id !== userId) return 0;
-  let updated = 0;
-  for (const entry of conversation.messages) {
-    if (entry.role === 'tolmi' && !entry.read) {
-      entry.read = true;
-      updated += 1;
-    }
-  }
-  syncPersonaBadge(ctx, conversation);
-  return updated;
 }
 
 const STEP = 14;
@@ -198,15 +108,4 @@ export function personalityPicture(ctx: DevContext, userId: string): DevDimensio
     }
     return { key, chart_value: Math.round(Math.min(100, Math.max(0, value))), evidence_count: evidence };
   });
-}
-
-/** The persona's latest words to the user, on any of their live moments. */
-export function latestPersonaMessage(ctx: DevContext, userId: string): DevPersonaMessage | null {
-  let latest: DevPersonaMessage | null = null;
-  for (const conversation of conversationsOf(ctx, userId)) {
-    for (const entry of conversation.messages) {
-      if (entry.role === 'tolmi' && (!latest || entry.created_at >= latest.created_at)) latest = entry;
-    }
-  }
-  return latest;
 }

@@ -2,12 +2,19 @@ import type { DevContext } from '../context';
 import { defineSlot, nextId, nowIso } from '../world';
 import { updateUnreadBadges } from './badges';
 import { appendEvent } from './events';
-import { type DevPost, findPost, postsOf } from './posts';
+import { type DevInsight, insightFromMessage } from './persona';
+import { type DevPost, findPost, isPublished, postsOf } from './posts';
 
-// The persona's conversation on each moment. Every persona reply is written after a delay: the
-// conversation waits (a typing bubble), then the reply lands and the owner is told with
-// `tolmi_message_created`. People get replies on a timer; with the delay at 0 a reply waits until
-// a test settles it through the control route, and a test can make replies fail.
+// The persona's conversation on each moment: the one record of its messages and of which the
+// owner has read, behind both the moment detail's conversation and the persona tab's sessions.
+// The per-moment persona counts of the unread badges are derived from it here alone.
+//
+// The persona opens a conversation once: when the detail starts it, or when the sessions list
+// first sees a moment nobody started (then at once, dated when the moment was published). Every
+// other persona reply is written after a delay: the conversation waits (a typing bubble), then
+// the reply lands and the owner is told with `tolmi_message_created`. People get replies on a
+// timer; with the delay at 0 a reply waits until a test settles it through the control route,
+// and a test can make replies fail. What the user says feeds the insights (`persona.ts`).
 
 export interface DevPersonaMessage {
   id: string;
@@ -21,7 +28,7 @@ export interface DevPersonaMessage {
   metadata: Record<string, unknown>;
 }
 
-interface DevPersonaConversation {
+export interface DevPersonaConversation {
   id: string;
   post_id: string;
   status: 'idle' | 'completed' | 'failed';
@@ -88,6 +95,11 @@ export function isWaitingForReply(ctx: DevContext, postId: string): boolean {
   return conversation !== undefined && pendingReply(conversation) !== undefined;
 }
 
+/** The persona's written words the owner has not read yet (a waiting or failed reply is nothing to read). */
+export function unreadCount(conversation: DevPersonaConversation | undefined): number {
+  return (conversation?.messages ?? []).filter((message) => message.role === 'assistant' && message.status === 'completed' && !message.read).length;
+}
+
 function textMessages(conversation: DevPersonaConversation): DevPersonaMessage[] {
   return conversation.messages.filter((message) => message.message_type === 'text' && message.body.trim() !== '');
 }
@@ -127,7 +139,9 @@ function addMessage(conversation: DevPersonaConversation, fields: Partial<DevPer
 
 /** Begins a persona reply: a pending message that a timer or a test turns into the reply. */
 function beginReply(ctx: DevContext, post: DevPost, conversation: DevPersonaConversation, replyTo?: DevPersonaMessage): void {
-  const reply = addMessage(conversation, { role: 'assistant', body: '', status: 'pending', metadata: replyTo ? { reply_to_message_id: replyTo.id } : {} }, nextId(ctx.world, 'tmsg'));
+  // The reply remembers the message it answers, for its words; it does not quote it (a quote is
+  // the user's own choice of a message to reply to).
+  const reply = addMessage(conversation, { role: 'assistant', body: '', status: 'pending', metadata: replyTo ? { in_answer_to: replyTo.id } : {} }, nextId(ctx.world, 'tmsg'));
   const pace = paceOf(ctx);
   if (pace.replyMs <= 0) return;
   const world = ctx.world;
@@ -137,6 +151,11 @@ function beginReply(ctx: DevContext, post: DevPost, conversation: DevPersonaConv
   }, pace.replyMs);
   timer.unref?.();
   pace.timers.set(reply.id, timer);
+}
+
+/** Whether replies come by themselves after a delay (the world people use) rather than on a control call. */
+export function repliesArePaced(ctx: DevContext): boolean {
+  return paceOf(ctx).replyMs > 0;
 }
 
 /** Starts the conversation, or with `retryFailed` writes the failed reply again. Answers false when nothing may start. */
@@ -167,6 +186,7 @@ export function sendUserMessage(ctx: DevContext, post: DevPost, body: string, re
     },
     nextId(ctx.world, 'tmsg'),
   );
+  insightFromMessage(ctx, post.user_id, post.id, body, sent.created_at);
   beginReply(ctx, post, conversation, sent);
 }
 
@@ -177,6 +197,7 @@ export function reloadConversation(ctx: DevContext, post: DevPost): void {
   const lastIndex = conversation.messages.map((message) => message.role).lastIndexOf('assistant');
   if (lastIndex >= 0) conversation.messages.splice(lastIndex, 1);
   beginReply(ctx, post, conversation);
+  syncPersonaUnreadBadges(ctx, post.user_id);
 }
 
 /** Turns the pending reply into the persona's answer (or a failed one); answers whether there was one. */
@@ -195,7 +216,7 @@ export function settlePersonaReply(ctx: DevContext, postId: string): boolean {
     reply.status = 'failed';
     conversation.status = 'failed';
   } else {
-    const asked = conversation.messages.find((message) => message.id === reply.metadata.reply_to_message_id);
+    const asked = conversation.messages.find((message) => message.id === reply.metadata.in_answer_to);
     reply.body = asked ? answerTo(asked.body, conversation.messages.length) : openingFor(post.body);
     reply.status = 'completed';
     conversation.status = 'completed';
@@ -214,7 +235,7 @@ export function addPersonaNote(ctx: DevContext, post: DevPost, body: string, mes
 }
 
 function tellOwner(ctx: DevContext, post: DevPost, message: DevPersonaMessage): void {
-  syncTolmiBadges(ctx, post.user_id);
+  syncPersonaUnreadBadges(ctx, post.user_id);
   appendEvent(ctx, post.user_id, { type: 'tolmi_message_created', scope: 'post', post_id: post.id, subject_id: post.id, message_id: message.id });
   ctx.changed();
 }
@@ -224,22 +245,103 @@ export function markConversationRead(ctx: DevContext, post: DevPost): number {
   const conversation = findConversation(ctx, post.id);
   let count = 0;
   for (const message of conversation?.messages ?? []) {
-    if (message.role === 'assistant' && message.status !== 'pending' && !message.read) {
-      message.read = true;
-      count += 1;
-    }
+    if (message.role !== 'assistant' || message.status === 'pending' || message.read) continue;
+    message.read = true;
+    if (message.status === 'completed') count += 1;
   }
-  syncTolmiBadges(ctx, post.user_id);
+  syncPersonaUnreadBadges(ctx, post.user_id);
   return count;
 }
 
-function syncTolmiBadges(ctx: DevContext, userId: string): void {
+/** The badges' per-moment persona counts, from the conversations of the user's live moments. */
+function syncPersonaUnreadBadges(ctx: DevContext, userId: string): void {
   const counts: Record<string, number> = {};
   for (const post of postsOf(ctx, userId)) {
-    const unread = (findConversation(ctx, post.id)?.messages ?? []).filter((message) => message.role === 'assistant' && message.status !== 'pending' && !message.read).length;
+    const unread = unreadCount(findConversation(ctx, post.id));
     if (unread > 0) counts[post.id] = unread;
   }
   updateUnreadBadges(ctx, userId, { post_tolmi_unread_counts: counts });
+}
+
+/** The persona's opening on a moment nobody started a conversation on yet; answers whether it wrote one. */
+function greet(ctx: DevContext, post: DevPost): boolean {
+  const conversation = conversationOf(ctx, post);
+  if (conversation.messages.some((message) => message.message_type === 'text')) return false;
+  const opening: DevPersonaMessage = {
+    id: nextId(ctx.world, 'tmsg'),
+    role: 'assistant',
+    body: openingFor(post.body),
+    status: 'completed',
+    message_type: 'text',
+    created_at: post.published_at,
+    updated_at: post.published_at,
+    read: false,
+    metadata: {},
+  };
+  // Dated when the moment was published, it comes before any note the search left.
+  conversation.messages.unshift(opening);
+  conversation.status = 'completed';
+  conversation.updated_at = nowIso();
+  return true;
+}
+
+export interface DevPersonaSession {
+  post: DevPost;
+  conversation: DevPersonaConversation;
+  unread_count: number;
+  /** The newest message with words in it (a waiting reply has none yet). */
+  latest: DevPersonaMessage | undefined;
+}
+
+/** The user's conversations, one per live moment (each published one greeted on first sight), newest message first. */
+export function personaSessionsOf(ctx: DevContext, userId: string): DevPersonaSession[] {
+  const posts = postsOf(ctx, userId);
+  let greeted = false;
+  for (const post of posts) if (isPublished(post) && greet(ctx, post)) greeted = true;
+  if (greeted) {
+    syncPersonaUnreadBadges(ctx, userId);
+    ctx.changed();
+  }
+  const sessions: DevPersonaSession[] = [];
+  for (const post of posts) {
+    const conversation = findConversation(ctx, post.id);
+    if (!conversation || conversation.messages.length === 0) continue;
+    const latest = conversation.messages.findLast((message) => message.body.trim() !== '');
+    sessions.push({ post, conversation, unread_count: unreadCount(conversation), latest });
+  }
+  const latestAt = (session: DevPersonaSession) => session.latest?.created_at ?? session.conversation.created_at;
+  return sessions.sort((a, b) => latestAt(b).localeCompare(latestAt(a)) || b.post.id.localeCompare(a.post.id));
+}
+
+/**
+ * The user says something about a moment and the persona answers at once (unread), carrying the
+ * insight it formed from what it heard.
+ */
+export function talkWithPersona(ctx: DevContext, post: DevPost, body: string, reply?: string): DevInsight {
+  greet(ctx, post);
+  const conversation = conversationOf(ctx, post);
+  const said = addMessage(conversation, { role: 'user', body }, nextId(ctx.world, 'tmsg'));
+  const insight = insightFromMessage(ctx, post.user_id, post.id, body, said.created_at);
+  const answer = addMessage(
+    conversation,
+    { role: 'assistant', body: reply ?? `谢谢你告诉我。${insight.text}`, metadata: { kind: 'personality_insight', insight_id: insight.id } },
+    nextId(ctx.world, 'tmsg'),
+  );
+  conversation.status = 'completed';
+  tellOwner(ctx, post, answer);
+  return insight;
+}
+
+/** The persona's latest written words to the user, on any of their live moments. */
+export function latestPersonaMessage(ctx: DevContext, userId: string): DevPersonaMessage | null {
+  let latest: DevPersonaMessage | null = null;
+  for (const { conversation } of personaSessionsOf(ctx, userId)) {
+    for (const message of conversation.messages) {
+      if (message.role !== 'assistant' || message.status !== 'completed' || message.body.trim() === '') continue;
+      if (!latest || message.created_at >= latest.created_at) latest = message;
+    }
+  }
+  return latest;
 }
 
 // Canned persona texts, chosen by what the moment or the message talks about.
@@ -258,6 +360,12 @@ const ANSWERS: readonly string[] = [
   '嗯，我明白。换个角度看，这件事也许正在悄悄改变你。',
   '谢谢你告诉我这些。如果可以，你希望下一次遇到类似的时刻会怎样？',
 ];
+
+/** The persona's reading of a moment, as the service keeps it once it understood the moment. */
+export function understandingOf(body: string): string {
+  const words = Array.from(body.trim()).slice(0, 24).join('');
+  return words ? `这一刻里，你写下了「${words}」，像是在认真地感受当下。` : '这一刻你没有写下文字，只留下了画面本身。';
+}
 
 function openingFor(body: string): string {
   return OPENINGS.find(([pattern]) => pattern.test(body))?.[1] ?? DEFAULT_OPENING;

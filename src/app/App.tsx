@@ -14,6 +14,9 @@ import { AppToastHost } from '@/ui/toast/AppToastHost';
 
 import { AppNavigator } from './AppNavigator';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { preloadRoute } from './routeTable';
+import { HomeScreen } from './tabScreens';
+import { startFirstAccountCheck } from './useAccountGate';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -24,15 +27,20 @@ let startup: Promise<void> | null = null;
 
 /**
  * Runs once per process: the preferences, and meanwhile the first read of the login record,
- * which the account check needs next (a clear during the bootstrap still wins over it). From
+ * which the account check needs next (a clear during the bootstrap still wins over it), and the
+ * code of the first screens; once the preferences are known, the first account check. From
  * here on every clearing of the login also clears what was kept for that user.
  */
 function startUp(): Promise<void> {
   startup ??= (() => {
     installPerUserCacheReset();
     getStoredAuthSession().catch(() => undefined);
+    // Most starts open the tabs: their code is fetched while the preferences and the login record
+    // are read. A fetch that fails here is dropped: the screen fetches again when it is shown.
+    preloadRoute('MainTabs');
+    HomeScreen.preload().catch(() => undefined);
     return bootstrapRuntimePreferences().then(
-      () => undefined,
+      () => startFirstAccountCheck(),
       (error: unknown) => logWarn(`${MOBILE_LOG_PREFIX} bootstrap runtime preferences failed`, describeError(error)),
     );
   })();

@@ -9,7 +9,6 @@ import { selectGateView } from './accountGate';
 import { ReconnectOverlay } from './ReconnectOverlay';
 import { RootStack } from './RootStack';
 import { preloadRoute } from './routeTable';
-import { HomeScreen } from './tabScreens';
 import { useAccountGate } from './useAccountGate';
 
 /** The account gate: the stack's routes follow who is signed in and in what state. */
@@ -23,12 +22,7 @@ export function AppNavigator(): React.JSX.Element {
     [user, onSignedIn, setUser, signOut],
   );
 
-  // Most starts open the tabs: fetch their code while the account check runs. A fetch that fails
-  // here is dropped: the screen fetches again when it is shown, and offers a retry if that fails.
-  useEffect(() => {
-    preloadRoute('MainTabs');
-    HomeScreen.preload().catch(() => undefined);
-  }, []);
+  // The tabs' code is fetched from the start (App); signed out, the sign-in screen's is.
   useEffect(() => {
     if (signedOut) preloadRoute('Auth');
   }, [signedOut]);

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 
 import { readModelCatalog } from '@/account/hiddenSettingsRules';
 import { readServerLegalDocument } from '@/account/legalDocuments';
+import { normalizeBlockedUsersPage } from '@/connections/blocking';
 import { resolveSignedImageExpiresAtMs } from '@/core/images/signedImageUrls';
 import { parseSocketMessage, syncEventKey } from '@/core/sync/syncEvent';
 import { normalizeAppError } from '@/ui/errors/appErrors';
@@ -51,7 +52,8 @@ const READ_KEYS = [
   'suggested_replies', 'resonance_reason', 'can_start', 'waiting_ai', 'source_post_id', 'target_post_id', 'display_name',
   'content', 'title', 'model_ref', 'default_model_refs', 'error', 'message', 'event', 'link_url', 'image', 'text',
   'home_unread_count', 'post_tolmi_unread_counts', 'post_tavrin_unread_counts', 'resonance_demo_notice_enabled',
-  'tavrin_inbox_demo_user_notice_text', 'updated_at_bj', 'viewer_has_special_concern', 'total_insight_count',
+  'tavrin_inbox_demo_user_notice_text', 'updated_at_bj', 'viewer_has_special_concern', 'total_insight_count', 'next_cursor',
+  'source_post', 'target_match',
 ] as const;
 
 const nestedRecord: fc.Arbitrary<unknown> = fc.dictionary(fc.constantFrom(...READ_KEYS), fc.oneof(oddValue, fc.anything()), {
@@ -118,7 +120,19 @@ const CASES: ReaderCase[] = [
       expect(navigation.connection === null || isObject(navigation.connection)).toBe(true);
     },
   },
-  { name: 'normalizeConnectionHistory', read: normalizeConnectionHistory, check: (history) => expect(isList((history as { items: unknown }).items)).toBe(true) },
+  {
+    name: 'normalizeConnectionHistory',
+    read: normalizeConnectionHistory,
+    check: (history) => expect((history as ReturnType<typeof normalizeConnectionHistory>).items.every(isObject)).toBe(true),
+  },
+  {
+    name: 'normalizeBlockedUsersPage',
+    read: normalizeBlockedUsersPage,
+    check: (page) => {
+      const value = page as ReturnType<typeof normalizeBlockedUsersPage>;
+      expect(typeof value.next_cursor === 'string' && value.items.every((entry) => isObject(entry.user))).toBe(true);
+    },
+  },
   { name: 'normalizePersonalityProfile', read: normalizePersonalityProfile, check: (profile) => expect(isList((profile as { dimensions: unknown }).dimensions)).toBe(true) },
   { name: 'normalizePersonalityInsightPage', read: normalizePersonalityInsightPage, check: (page) => expect(isFiniteNumber((page as { total: unknown }).total)).toBe(true) },
   { name: 'normalizeRecentResonanceUsers', read: normalizeRecentResonanceUsers, check: (users) => expect(isList(users)).toBe(true) },
@@ -203,7 +217,11 @@ const CASES: ReaderCase[] = [
   {
     name: 'normalizeUserProfileView',
     read: normalizeUserProfileView,
-    check: (view) => expect(Object.values((view as ReturnType<typeof normalizeUserProfileView>).stats).every(isFiniteNumber)).toBe(true),
+    check: (result) => {
+      const view = result as ReturnType<typeof normalizeUserProfileView>;
+      expect(Object.values(view.stats).every(isFiniteNumber)).toBe(true);
+      expect(view.items.every((item) => isObject(item.sourcePost) && isObject(item.target))).toBe(true);
+    },
   },
   { name: 'userOrNull', read: userOrNull },
   { name: 'readRandomNickname', read: readRandomNickname, allowedError: RANDOM_NICKNAME_FAILED_MESSAGE },

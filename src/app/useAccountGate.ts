@@ -34,6 +34,25 @@ export interface AccountGate extends AccountGateState {
 
 const INITIAL_STATE: AccountGateState = { user: null, initialCheck: true, reconnecting: false, accountCheckFailed: false };
 
+/** The stored login's account check, as the gate's checks run it: null when nobody is signed in. */
+async function checkStoredAccount(): Promise<User | null> {
+  const session = await getStoredAuthSession();
+  if (!session) return null;
+  return isUserInDeletion(session.user) ? refreshDeletionStatus(session.user) : fetchAccountState();
+}
+
+let firstCheck: Promise<User | null> | null = null;
+
+/**
+ * Starts the first account check as soon as the preferences are read, before the gate mounts;
+ * the gate's first check takes this one instead of sending its own.
+ */
+export function startFirstAccountCheck(): void {
+  if (firstCheck) return;
+  firstCheck = checkStoredAccount();
+  firstCheck.catch(() => undefined);
+}
+
 /**
  * Which part of the app the user may see, kept current: account checks on mount, on every
  * return to the foreground and from the reconnect button; every account state on the bus;
@@ -56,13 +75,10 @@ export function useAccountGate(): AccountGate {
       const mine = generation.current;
       const isCurrent = () => mounted.current && generation.current === mine;
       update(showOverlay ? { reconnecting: true, accountCheckFailed: false } : { accountCheckFailed: false });
+      const started = firstCheck;
+      firstCheck = null;
       try {
-        const session = await getStoredAuthSession();
-        if (!isCurrent()) return;
-        let user: User | null = null;
-        if (session) {
-          user = isUserInDeletion(session.user) ? await refreshDeletionStatus(session.user) : await fetchAccountState();
-        }
+        const user = await (started ?? checkStoredAccount());
         if (isCurrent()) update({ user });
       } catch {
         let hasRecord = false;

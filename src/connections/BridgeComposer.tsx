@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { RefObject } from 'react';
 
 import { ActionError } from '@/ui/errors/ActionError';
 
@@ -8,6 +9,7 @@ export interface BridgeComposerProps {
   actionError: string;
   suggestions: readonly string[];
   bottomInset: number;
+  inputRef?: RefObject<TextInput | null>;
   onChangeDraft(text: string): void;
   onSubmit(): void;
   onSuggestion(text: string): void;
@@ -16,7 +18,7 @@ export interface BridgeComposerProps {
 }
 
 /** The docked composer: the action error, ready replies while the chat is empty, and the input. */
-export function BridgeComposer({ draft, placeholder, actionError, suggestions, bottomInset, onChangeDraft, onSubmit, onSuggestion, onFocus, onBlur }: BridgeComposerProps): React.JSX.Element {
+export function BridgeComposer({ draft, placeholder, actionError, suggestions, bottomInset, inputRef, onChangeDraft, onSubmit, onSuggestion, onFocus, onBlur }: BridgeComposerProps): React.JSX.Element {
   return (
     <View style={[styles.dock, { paddingBottom: Math.max(10, bottomInset) }]} testID="resonance-bridge-composer">
       <ActionError message={actionError} testID="resonance-bridge-action-error" />
@@ -33,6 +35,7 @@ export function BridgeComposer({ draft, placeholder, actionError, suggestions, b
       ) : null}
       <View style={styles.bar}>
         <TextInput
+          ref={inputRef}
           value={draft}
           onChangeText={onChangeDraft}
           placeholder={placeholder}

@@ -8,10 +8,12 @@ export interface BridgeMoreMenuProps {
   bottomInset: number;
   onClose(): void;
   onBlock(): void;
+  onReportPost(): void;
+  onReportChat(): void;
 }
 
 /** The bottom sheet of the bridge's "more" button. */
-export function BridgeMoreMenu({ visible, blockEntry, blockBusy, bottomInset, onClose, onBlock }: BridgeMoreMenuProps): React.JSX.Element {
+export function BridgeMoreMenu({ visible, blockEntry, blockBusy, bottomInset, onClose, onBlock, onReportPost, onReportChat }: BridgeMoreMenuProps): React.JSX.Element {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" testID="resonance-bridge-menu-backdrop">
@@ -22,6 +24,12 @@ export function BridgeMoreMenu({ visible, blockEntry, blockBusy, bottomInset, on
               <Text style={[styles.itemText, blockEntry.destructive && styles.destructive, blockBusy && styles.dimmed]}>{blockEntry.label}</Text>
             </Pressable>
           ) : null}
+          <Pressable accessibilityRole="button" onPress={onReportPost} style={styles.item} testID="resonance-bridge-menu-report-post">
+            <Text style={styles.itemText}>举报片刻内容</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onReportChat} style={styles.item} testID="resonance-bridge-menu-report-chat">
+            <Text style={styles.itemText}>举报聊天内容</Text>
+          </Pressable>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.item} testID="resonance-bridge-menu-cancel">
             <Text style={styles.cancel}>取消</Text>
           </Pressable>

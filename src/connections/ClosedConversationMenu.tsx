@@ -9,17 +9,24 @@ export interface ClosedConversationMenuProps {
   visible: boolean;
   /** The block or unblock entry; absent when the other user is unknown or deleted. */
   blockEntry: { label: string; disabled: boolean; onPress: () => void } | null;
+  /** Opens the chat report; absent while there is nothing to report. */
+  onReport: (() => void) | null;
   onClose: () => void;
 }
 
 /** The "more" menu: separate cards at the bottom over a dimmed backdrop. */
-export function ClosedConversationMenu({ visible, blockEntry, onClose }: ClosedConversationMenuProps): React.JSX.Element {
+export function ClosedConversationMenu({ visible, blockEntry, onReport, onClose }: ClosedConversationMenuProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭菜单" testID="closed-conversation-menu-backdrop" />
         <View style={[styles.column, { paddingBottom: Math.max(insets.bottom + 12, 28) }]} testID="closed-conversation-menu">
+          {onReport ? (
+            <MotionPressable role="button" accessibilityLabel="举报聊天内容" onPress={onReport} style={styles.card} testID="closed-conversation-report">
+              <Text style={[styles.label, styles.destructive]}>举报聊天内容</Text>
+            </MotionPressable>
+          ) : null}
           {blockEntry ? (
             <MotionPressable
               role="button"

@@ -107,6 +107,29 @@ describe('ClosedConversationScreen', () => {
     expect(screen.queryByText('继续聊天')).toBeNull();
     fireEvent.press(screen.getByTestId('closed-conversation-more'));
     expect(screen.queryByTestId('closed-conversation-block') !== null).toBe(blockShown);
+    expect(screen.getByTestId('closed-conversation-report')).toBeTruthy();
+  });
+
+  it('reports the chat from the menu with the conversation\'s moments and connection', async () => {
+    server.on('GET', HISTORY, { body: history({ can_interact: false, other_account_status: 'deleted' }) });
+    server.on('POST', '/api/content-reports', { body: { item: { id: 'report-1' } } });
+    await open({ connectionId: 'c1', accountStatus: 'deleted' });
+    await loaded();
+    fireEvent.press(screen.getByTestId('closed-conversation-more'));
+    fireEvent.press(screen.getByTestId('closed-conversation-report'));
+    expect(await screen.findByText('举报聊天内容')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('content-report-reason-harassment_abuse'));
+    fireEvent.press(screen.getByTestId('content-report-submit'));
+    await until(() => screen.queryByTestId('content-report-sheet') === null);
+    expect(server.requestsTo('/api/content-reports')[0]?.body).toEqual({
+      source_post_id: 'mine',
+      target_post_id: 'theirs',
+      target_source_post_id: '',
+      connection_id: 'c1',
+      report_scene: 'chat_content',
+      reason: 'harassment_abuse',
+      description: '',
+    });
   });
 
   it('blocking from the menu turns the screen unavailable at once, then the reload shows the block', async () => {

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { ActionError } from '@/ui/errors/ActionError';
 import { MotionPressable } from '@/ui/motion/MotionPressable';
 
 import { ClosedConversationMenu } from './ClosedConversationMenu';
+import { ContentReportSheet } from './ContentReportSheet';
 import { closedConversationBlockEntry, closedConversationNotice, closedConversationTitle } from './closedConversationRules';
 import { connectionReplyText, isOwnReply } from './connectionReplyText';
 import type { ClosedConversationRouteParams } from './conversationOpen';
@@ -30,6 +32,7 @@ export function ClosedConversationScreen({ params }: { params: ClosedConversatio
   const notice = closedConversationNotice(accountStatus, interaction);
   const block = closedConversationBlockEntry(otherUserId, accountStatus, interaction);
   const moreDisabled = blockRunning || (!reportTarget && !otherUserId);
+  const [reportOpen, setReportOpen] = useState(false);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="closed-conversation-screen">
@@ -88,7 +91,23 @@ export function ClosedConversationScreen({ params }: { params: ClosedConversatio
       <ClosedConversationMenu
         visible={menuOpen}
         blockEntry={block ? { label: block.label, disabled: blockRunning, onPress: conversation.toggleBlock } : null}
+        onReport={
+          reportTarget
+            ? () => {
+                conversation.closeMenu();
+                setReportOpen(true);
+              }
+            : null
+        }
         onClose={conversation.closeMenu}
+      />
+      <ContentReportSheet
+        visible={reportOpen}
+        onClose={() => setReportOpen(false)}
+        reportScene="chat_content"
+        sourcePostId={reportTarget?.sourcePostId ?? ''}
+        targetPostId={reportTarget?.targetPostId ?? ''}
+        connectionId={params.connectionId}
       />
     </View>
   );

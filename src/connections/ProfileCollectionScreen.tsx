@@ -56,7 +56,7 @@ export function ProfileCollectionScreen({ navigation, route }: ProfileCollection
     body = (
       <FlatList
         data={cards}
-        keyExtractor={({ item }) => item.id}
+        keyExtractor={({ item }, index) => text(item.id) || `lit-${index}`}
         renderItem={({ item: { record, item } }) => (
           <SquareMatchCard
             item={item}

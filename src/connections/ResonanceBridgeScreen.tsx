@@ -1,21 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text } from '@/core/api/coerce';
+import type { ContentReportScene } from '@/core/api/contentReports';
+import { isDebugModeEnabled } from '@/core/config/runtimeConfig';
+import { subscribeKeyboardVisibility } from '@/platform/keyboard';
 import { ActionError } from '@/ui/errors/ActionError';
 import { MotionPressable } from '@/ui/motion/MotionPressable';
 import type { RouteScreenProps } from '@/ui/navigation/routeEntry';
+import { getPostPlaySceneKey, getPostPlaySceneUiInfo, navigateToPlayScene } from '@/ui/playScenes/playSceneTable';
+import { usePlaySceneCatalog } from '@/ui/playScenes/usePlaySceneCatalog';
 
 import { BridgeComposer } from './BridgeComposer';
 import { BridgeMoreMenu } from './BridgeMoreMenu';
 import { BridgePage } from './BridgePage';
+import { BridgeShareCanvas } from './BridgeShareCanvas';
+import { BridgeSharePreview } from './BridgeSharePreview';
+import { ContentReportSheet } from './ContentReportSheet';
 import { confirmUserBlock, interactionNotice } from './blocking';
-import { bridgePageIndicatorLayout } from './bridgeLayout';
-import { bridgeComposerPlaceholder } from './bridgeModel';
+import { bridgePageIndicatorLayout, bridgeSourceCardContent, bridgeTargetCardContent } from './bridgeLayout';
+import { bridgeComposerPlaceholder, bridgeReportTargetPostId } from './bridgeModel';
+import { useBridgeLongScreenshot } from './useBridgeLongScreenshot';
 import { useResonanceBridgeState } from './useResonanceBridgeState';
+import { useViewEchoButton } from './useViewEchoButton';
 
 // The resonance bridge: the viewer's moment meets one Tavrin (single mode) or pages through the
 // Tavrins of one moment (group mode); lighting the pair and the chat between the two users.
@@ -27,12 +37,53 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
   const { width } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
   const [blockBusy, setBlockBusy] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [reportScene, setReportScene] = useState<ContentReportScene>('post_content');
   const now = useMemo(() => Date.now(), []);
+  const catalog = usePlaySceneCatalog();
+  const shot = useBridgeLongScreenshot();
+  const { closePreview } = shot;
 
   const replaceWithClosedConversation = useCallback((closed: Parameters<typeof navigation.replace<'ClosedConversation'>>[1]) => navigation.replace('ClosedConversation', closed), [navigation]);
-  const closeOverlays = useCallback(() => setMenuOpen(false), []);
+  const closeOverlays = useCallback(() => {
+    setMenuOpen(false);
+    closePreview();
+  }, [closePreview]);
   const bridge = useResonanceBridgeState(params, { isFocused, replaceWithClosedConversation, closeOverlays });
-  const { targets, currentTarget, pageIndex, singleMode } = bridge;
+  const { targets, currentTarget, pageIndex, singleMode, composing, scrollBridgeToEnd } = bridge;
+  const viewEcho = useViewEchoButton(bridge.scrollRef, bridge.currentTargetId, bridge.thread.length === 0);
+
+  // Keyboard and composing: keep the end of the chat in sight while the viewer types.
+  const inputRef = useRef<TextInput | null>(null);
+  const keyboardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      keyboardTimers.current.delete(timer);
+      run();
+    }, ms);
+    keyboardTimers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const timers = keyboardTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+  useEffect(() => {
+    if (!composing) return;
+    return subscribeKeyboardVisibility((shown) => {
+      if (shown) later(80, () => scrollBridgeToEnd(true));
+    });
+  }, [composing, later, scrollBridgeToEnd]);
+  const threadLength = bridge.thread.length;
+  useEffect(() => {
+    if (composing) later(60, () => scrollBridgeToEnd(true));
+  }, [composing, threadLength, later, scrollBridgeToEnd]);
+  const { hide: hideViewEcho } = viewEcho;
+  useEffect(() => {
+    hideViewEcho();
+  }, [pageIndex, hideViewEcho]);
 
   // Group mode: the pager follows the page index after loading and when the window resizes.
   const pagerRef = useRef<ScrollView | null>(null);
@@ -67,23 +118,44 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
     void confirmUserBlock(targetOwnerId, targetPost.viewer_has_blocked !== true).finally(() => setBlockBusy(false));
   };
 
-  const renderPage = (target: (typeof targets)[number], index: number) => (
-    <View key={target.post.id} style={{ width }}>
-      <BridgePage
-        target={target}
-        sourcePost={bridge.sourcePost}
-        sourceUser={bridge.sourceUser}
-        connection={bridge.connections.get(target.post.id) ?? null}
-        currentUserId={bridge.currentUserId}
-        lighting={bridge.lighting && index === pageIndex}
-        thread={bridge.thread}
-        now={now}
-        onLight={bridge.pressLight}
-        onOpenProfile={openProfile}
-        onOpenSource={openSource}
-      />
-    </View>
-  );
+  const openReport = (scene: ContentReportScene) => {
+    setMenuOpen(false);
+    setReportScene(scene);
+    setReportOpen(true);
+  };
+  const reportTargetPostId = bridgeReportTargetPostId(params, bridge.currentTargetId, bridge.targetIds, pageIndex);
+
+  const showMatchReason = isDebugModeEnabled();
+  const renderPage = (target: (typeof targets)[number], index: number) => {
+    const sceneKey = getPostPlaySceneKey(target.post);
+    return (
+      <View key={target.post.id} style={{ width }} onLayout={(event) => viewEcho.onPageLayout(target.post.id, event.nativeEvent.layout.y)}>
+        <BridgePage
+          target={target}
+          sourcePost={bridge.sourcePost}
+          sourceUser={bridge.sourceUser}
+          connection={bridge.connections.get(target.post.id) ?? null}
+          currentUserId={bridge.currentUserId}
+          lighting={bridge.lighting && index === pageIndex}
+          sharing={shot.sharing}
+          thread={bridge.thread}
+          now={now}
+          playSceneInfo={getPostPlaySceneUiInfo(target.post, catalog.getSceneByKey(sceneKey))}
+          showMatchReason={showMatchReason}
+          onLight={bridge.pressLight}
+          onShare={() => void shot.handleSaveLongScreenshot()}
+          onOpenProfile={openProfile}
+          onOpenSource={openSource}
+          onOpenPlayScene={() => navigateToPlayScene(navigation, sceneKey)}
+          onThreadLayout={(y) => viewEcho.onThreadLayout(target.post.id, y)}
+        />
+      </View>
+    );
+  };
+
+  const hasContent = !bridge.loading && targets.length > 0;
+  const shareTarget = currentTarget ? bridgeTargetCardContent(currentTarget.post, currentTarget.user, now) : null;
+  const shareSource = bridge.sourcePost ? bridgeSourceCardContent(bridge.sourcePost, bridge.sourceUser, now) : null;
 
   const indicator = bridgePageIndicatorLayout(targets.length, width);
   return (
@@ -118,8 +190,15 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
             style={styles.scroll}
             scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
-            onLayout={(event) => bridge.onViewportLayout(event.nativeEvent.layout.height)}
-            onContentSizeChange={bridge.onContentSizeChange}
+            onScroll={viewEcho.onScroll}
+            onLayout={(event) => {
+              bridge.onViewportLayout(event.nativeEvent.layout.height);
+              viewEcho.evaluate();
+            }}
+            onContentSizeChange={(contentWidth, contentHeight) => {
+              bridge.onContentSizeChange(contentWidth, contentHeight);
+              viewEcho.evaluate();
+            }}
             testID="resonance-bridge-scroll"
           >
             <View style={styles.errors}>
@@ -132,7 +211,9 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
               </Text>
             ) : singleMode ? (
               currentTarget ? (
-                <View style={styles.singleTop}>{renderPage(currentTarget, 0)}</View>
+                <View style={styles.singleTop} onLayout={(event) => viewEcho.onPagesLayout(event.nativeEvent.layout.y)}>
+                  {renderPage(currentTarget, 0)}
+                </View>
               ) : null
             ) : (
               <ScrollView
@@ -141,14 +222,24 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
                 pagingEnabled
                 showsHorizontalScrollIndicator={false}
                 onMomentumScrollEnd={(event) => bridge.onPagerMomentumEnd(event, width)}
+                onLayout={(event) => viewEcho.onPagesLayout(event.nativeEvent.layout.y)}
                 testID="resonance-bridge-pager"
               >
                 {targets.map(renderPage)}
               </ScrollView>
             )}
           </ScrollView>
+          {viewEcho.shown ? (
+            <View style={[styles.viewEchoRow, { top: insets.top + 60 }]} pointerEvents="box-none">
+              <MotionPressable role="button" accessibilityLabel="查看回声" onPress={viewEcho.press} style={styles.viewEcho} testID="resonance-bridge-view-echo">
+                <Ionicons name="chevron-up" size={16} color="#FFFFFF" />
+                <Text style={styles.viewEchoText}>查看回声</Text>
+              </MotionPressable>
+            </View>
+          ) : null}
           {bridge.canChat ? (
             <BridgeComposer
+              inputRef={inputRef}
               draft={bridge.draft}
               placeholder={bridgeComposerPlaceholder(targetPost, currentTarget?.user)}
               actionError={bridge.actionError}
@@ -159,14 +250,42 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
               onSuggestion={(suggestion) => void bridge.sendBridgeReply(suggestion)}
               onFocus={() => {
                 bridge.setComposing(true);
-                setTimeout(() => bridge.scrollBridgeToEnd(true), 180);
+                requestAnimationFrame(() => inputRef.current?.focus());
+                later(180, () => scrollBridgeToEnd(true));
               }}
               onBlur={() => bridge.setComposing(false)}
             />
           ) : null}
         </>
       )}
-      <BridgeMoreMenu visible={menuOpen} blockEntry={blockEntry} blockBusy={blockBusy} bottomInset={insets.bottom} onClose={() => setMenuOpen(false)} onBlock={onBlock} />
+      {hasContent ? <BridgeShareCanvas ref={shot.canvasRef} target={shareTarget} source={shareSource} onCaptureImageReadyChange={shot.onCaptureImageReadyChange} /> : null}
+      <BridgeMoreMenu
+        visible={menuOpen}
+        blockEntry={blockEntry}
+        blockBusy={blockBusy}
+        bottomInset={insets.bottom}
+        onClose={() => setMenuOpen(false)}
+        onBlock={onBlock}
+        onReportPost={() => openReport('post_content')}
+        onReportChat={() => openReport('chat_content')}
+      />
+      <ContentReportSheet
+        visible={reportOpen}
+        onClose={() => setReportOpen(false)}
+        reportScene={reportScene}
+        sourcePostId={params.sourcePostId}
+        targetPostId={reportTargetPostId}
+        targetSourcePostId={text(targetPost?.source_post_id) || null}
+        connectionId={text(bridge.currentConnection?.id) || null}
+      />
+      <BridgeSharePreview
+        file={shot.previewFile}
+        saving={shot.saving}
+        openingShare={shot.openingShare}
+        onClose={shot.closePreview}
+        onSave={() => void shot.saveBridgeImage()}
+        onShare={(file) => void shot.shareBridgeImage(file)}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -186,4 +305,7 @@ const styles = StyleSheet.create({
   errors: { paddingHorizontal: 16, gap: 8 },
   empty: { textAlign: 'center', color: '#6B7280', marginTop: 80, fontSize: 14 },
   singleTop: { paddingTop: 8 },
+  viewEchoRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  viewEcho: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 32, paddingHorizontal: 14, borderRadius: 16, backgroundColor: 'rgba(17, 24, 39, 0.86)' },
+  viewEchoText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
 });

@@ -235,7 +235,7 @@ export function UserProfileScreen({ navigation, route }: UserProfileScreenProps)
       {restricted ? <RestrictionBlock profile={profile} /> : null}
       <FlatList
         data={profile.cards}
-        keyExtractor={(item) => item.id}
+        keyExtractor={(item, index) => text(item.id) || `card-${index}`}
         renderItem={renderCard}
         ListHeaderComponent={header}
         ItemSeparatorComponent={CardGap}

@@ -101,3 +101,9 @@ export function bridgeShowsActionRow(sourcePost: Post | null, targetPost: Post, 
 export function shouldShowViewEchoButton(threadIsEmpty: boolean, threadAnchor: number, scrollOffset: number): boolean {
   return !threadIsEmpty && threadAnchor > 0 && scrollOffset >= Math.max(0, threadAnchor - 2);
 }
+
+/** Whether every share card that reported has its picture (no report at all counts as ready). */
+export function shareCardsReady(readiness: ReadonlyMap<string, boolean>): boolean {
+  for (const ready of readiness.values()) if (!ready) return false;
+  return true;
+}

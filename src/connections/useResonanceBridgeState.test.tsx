@@ -91,6 +91,31 @@ describe('sending', () => {
     expect((stored?.replies as unknown[]).length).toBe(1);
   });
 
+  it('takes one send at a time: a second tap while the first is on its way posts nothing', async () => {
+    const lit = await devserver.control('/connections/light', { user_id: me.id, post_id_1: minePost, post_id_2: theirPost });
+    const connectionId = (lit.connection as { id: string }).id;
+    await devserver.addFaults({ method: 'POST', path: `/api/post-connections/${connectionId}/replies`, delayMs: 300, times: 2 });
+    const { result } = renderBridge();
+    await loaded(result);
+    act(() => result.current.setDraft('只发一次'));
+
+    let outcomes: boolean[] = [];
+    await act(async () => {
+      outcomes = await Promise.all([result.current.submitDraft(), result.current.submitDraft()]);
+    });
+
+    expect(outcomes).toEqual([true, false]);
+    const [stored] = await serverConnections();
+    expect((stored?.replies as Array<{ body: string }>).filter((reply) => reply.body === '只发一次')).toHaveLength(1);
+    expect(result.current.thread.filter((reply) => reply.body === '只发一次')).toHaveLength(1);
+    // The guard lets go once the answer is in.
+    act(() => result.current.setDraft('第二条'));
+    await act(async () => {
+      await result.current.submitDraft();
+    });
+    expect(result.current.thread.map((reply) => reply.body)).toContain('第二条');
+  });
+
   it('shows the server’s refusal, keeps the draft and reloads the thread', async () => {
     await devserver.control('/connections/light', { user_id: me.id, post_id_1: minePost, post_id_2: theirPost });
     const { result } = renderBridge();
@@ -118,6 +143,26 @@ it('hands over to the closed conversation when the other account starts deleting
   });
 
   expect(replaceWithClosedConversation).toHaveBeenCalledWith({ connectionId, accountStatus: 'deleting', interactionStatus: 'unavailable' });
+});
+
+it('takes a failed thread read’s error away once a read succeeds again', async () => {
+  const lit = await devserver.control('/connections/light', { user_id: me.id, post_id_1: minePost, post_id_2: theirPost });
+  const connectionId = (lit.connection as { id: string }).id;
+  const { result } = renderBridge();
+  await loaded(result);
+  await until(() => result.current.thread.length === 1);
+
+  await devserver.addFaults({ method: 'GET', path: `/api/post-connections/${connectionId}/replies`, status: 500 });
+  await act(async () => {
+    await result.current.reloadBridgeThread(connectionId, theirPost);
+  });
+  expect(result.current.pageError).toBe('服务暂时不可用，请稍后再试');
+
+  await act(async () => {
+    await result.current.reloadBridgeThread(connectionId, theirPost);
+  });
+  expect(result.current.pageError).toBe('');
+  expect(result.current.thread).toHaveLength(1);
 });
 
 it('empties itself on a relationship change and keeps the message until focused again', async () => {

@@ -84,6 +84,9 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
   const [replies, setReplies] = useState<Map<string, ConnectionReply[]>>(() => new Map());
   const [loading, setLoading] = useState(true);
   const [pageError, setPageError] = useState('');
+  // The page error a failed thread read raised: the next read that succeeds takes it away again,
+  // so a chat that works once the network is back does not keep saying it failed.
+  const threadError = useRef('');
   const [actionErrorState, setActionErrorState] = useState<BridgeActionError | null>(null);
   const [lighting, setLighting] = useState(false);
   const [draft, setDraftState] = useState('');
@@ -95,6 +98,9 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
   const loadedOnce = useRef(false);
   const reloadOnNextFocus = useRef(false);
   const lightingRef = useRef(false);
+  // A send still on its way holds back the next one: a second tap on a slow network would
+  // otherwise post the same message twice.
+  const sendingRef = useRef(false);
   const scrollAfterNextContentSize = useRef(false);
   const scrollRef = useRef<ScrollView | null>(null);
   const viewportHeight = useRef(0);
@@ -229,11 +235,22 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
     markConnectionMessagesRead({ connectionId: currentConnectionId }).catch(() => undefined);
   }, [currentConnectionId, currentUserId]);
 
+  const showThreadError = useCallback((error: unknown) => {
+    const message = getAppErrorMessage(error);
+    threadError.current = message;
+    setPageError(message);
+  }, []);
+
   /** Loads a thread into `targetId`, with the four status fields onto the same connection. */
   const loadThread = useCallback(async (connectionId: string, targetId: string, loadGeneration: number, isAlive: () => boolean = () => true) => {
     const isCurrent = () => isAlive() && mounted.current && generation.current === loadGeneration;
     const history = await getPostConnectionHistory({ connectionId }, { isCurrent });
     if (!isCurrent()) return false;
+    const stale = threadError.current;
+    if (stale) {
+      threadError.current = '';
+      setPageError((shown) => (shown === stale ? '' : shown));
+    }
     setReplies((map) => withEntry(map, targetId, history.items));
     setConnections((map) => (map.has(targetId) ? withEntry(map, targetId, connectionWithHistoryStatus(map.get(targetId), history, connectionId)) : map));
     return true;
@@ -253,10 +270,10 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
           scrollBridgeToEndSoon(true);
         }
       } catch (error) {
-        if (mounted.current && generation.current === loadGeneration) setPageError(getAppErrorMessage(error));
+        if (mounted.current && generation.current === loadGeneration) showThreadError(error);
       }
     },
-    [loadThread, scrollBridgeToEndSoon],
+    [loadThread, scrollBridgeToEndSoon, showThreadError],
   );
 
   // The thread poll: at once, then every 30 s, while focused.
@@ -267,7 +284,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
     const step = () => {
       if (!alive || generation.current !== pollGeneration) return;
       loadThread(currentConnectionId, currentTargetId, pollGeneration, () => alive).catch((error: unknown) => {
-        if (alive && generation.current === pollGeneration) setPageError(getAppErrorMessage(error));
+        if (alive && generation.current === pollGeneration) showThreadError(error);
       });
     };
     step();
@@ -276,7 +293,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
       alive = false;
       clearInterval(timer);
     };
-  }, [isFocused, currentTargetId, currentConnectionId, currentUserId, reloadCounter, loadThread]);
+  }, [isFocused, currentTargetId, currentConnectionId, currentUserId, reloadCounter, loadThread, showThreadError]);
 
   // Sync events of the current pair, while focused.
   useEffect(() => {
@@ -411,7 +428,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
       const body = raw.trim();
       const now = latest.current;
       const targetId = now.currentTargetId;
-      if (!body || !now.currentTarget) return false;
+      if (!body || !now.currentTarget || sendingRef.current) return false;
       setActionError(null);
       const pair = { sourcePost: now.sourcePost, targetPost: now.currentTarget.post, connection: now.currentConnection };
       const decision = bridgeSendDecision(body, pair, true);
@@ -420,38 +437,43 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
         setActionError(decision.message);
         return false;
       }
-      let lit: PostConnection | null | undefined = null;
-      if (decision.kind === 'light-then-send') {
-        try {
-          lit = await toggleBridgeLight({ silent: true });
-        } catch (error) {
-          setActionError(`${BRIDGE_SILENT_LIGHT_FAILED_PREFIX}${getAppErrorMessage(error)}`);
-          return false;
-        }
-      }
-      const connectionId = bridgeReplyConnectionId(lit, now.currentConnection, now.currentUserId);
-      if (!connectionId) {
-        setActionError(BRIDGE_NOT_READY_MESSAGE);
-        return false;
-      }
+      sendingRef.current = true;
       try {
-        const reply = await createPostConnectionReply({ connectionId, body });
-        if (!reply) {
-          setActionError(BRIDGE_REPLY_MISSING_MESSAGE);
+        let lit: PostConnection | null | undefined = null;
+        if (decision.kind === 'light-then-send') {
+          try {
+            lit = await toggleBridgeLight({ silent: true });
+          } catch (error) {
+            setActionError(`${BRIDGE_SILENT_LIGHT_FAILED_PREFIX}${getAppErrorMessage(error)}`);
+            return false;
+          }
+        }
+        const connectionId = bridgeReplyConnectionId(lit, now.currentConnection, now.currentUserId);
+        if (!connectionId) {
+          setActionError(BRIDGE_NOT_READY_MESSAGE);
           return false;
         }
-        if (!mounted.current) return true;
-        setReplies((map) => withEntry(map, targetId, [...(map.get(targetId) ?? []), reply]));
-        scrollAfterNextContentSize.current = true;
-      } catch (error) {
-        void reloadBridgeThread(connectionId, targetId);
-        setActionError(getAppErrorMessage(error));
-        return false;
+        try {
+          const reply = await createPostConnectionReply({ connectionId, body });
+          if (!reply) {
+            setActionError(BRIDGE_REPLY_MISSING_MESSAGE);
+            return false;
+          }
+          if (!mounted.current) return true;
+          setReplies((map) => withEntry(map, targetId, [...(map.get(targetId) ?? []), reply]));
+          scrollAfterNextContentSize.current = true;
+        } catch (error) {
+          void reloadBridgeThread(connectionId, targetId);
+          setActionError(getAppErrorMessage(error));
+          return false;
+        }
+        setDraftState('');
+        setComposing(false);
+        scrollBridgeToEndSoon(true);
+        return true;
+      } finally {
+        sendingRef.current = false;
       }
-      setDraftState('');
-      setComposing(false);
-      scrollBridgeToEndSoon(true);
-      return true;
     },
     [reloadBridgeThread, scrollBridgeToEndSoon, setActionError, toggleBridgeLight],
   );

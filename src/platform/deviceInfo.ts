@@ -1,11 +1,12 @@
-import * as Device from 'expo-device';
-
 export interface DeviceInfo {
   brand: string;
   manufacturer: string;
 }
 
-export function getDeviceInfo(): DeviceInfo {
+// The device module (in the browser a user-agent parser) is loaded when first asked, not on the
+// start-up path: only picking a photo needs it.
+export async function getDeviceInfo(): Promise<DeviceInfo> {
+  const Device = await import('expo-device');
   return {
     brand: (Device.brand ?? '').trim(),
     manufacturer: (Device.manufacturer ?? '').trim(),

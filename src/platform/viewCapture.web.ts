@@ -13,6 +13,9 @@ export type { ViewCaptureOptions } from './viewCapture';
 export const VIEW_CAPTURE_UNAVAILABLE_MESSAGE = 'view capture is not available in the browser';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
+
+// The captures this run made and nobody released yet: only these may be freed.
+const madeCaptures = new Set<string>();
 const URL_IN_CSS = /url\((['"]?)(.*?)\1\)/g;
 
 function elementOf(view: View): HTMLElement {
@@ -206,14 +209,12 @@ export async function captureViewToFile(view: View, options: ViewCaptureOptions)
   return uri;
 }
 
-// Only this run's captures may be released: a location handed in from elsewhere is not ours.
-const madeCaptures = new Set<string>();
-
-/** Whether the location is a capture of this run that is still held. */
+/** Whether the file is a capture of this run that is still held. */
 export function isOwnCapture(uri: string): boolean {
   return madeCaptures.has(uri);
 }
 
+/** Frees a capture's file; one twice, one that is gone, or one we did not make is left alone. */
 export function releaseCapture(uri: string): void {
   if (!madeCaptures.delete(uri)) return;
   releaseBlob(uri);

@@ -1,6 +1,6 @@
 import { type EventArg, type NavigationAction, StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,9 +29,10 @@ import { OrbitShareStage } from './OrbitShareStage';
 import { PostActionsSheet } from './PostActionsSheet';
 import { PostDetailContent } from './PostDetailContent';
 import { PostDetailLowerTabs } from './PostDetailLowerTabs';
-import { PostDetailTolmiPanel } from './PostDetailTolmiPanel';
 import { PostDetailBackButton, PostDetailTopBar } from './PostDetailTopBar';
 import { PostTavrinPanel, tavrinPanelHeight } from './PostTavrinPanel';
+import { PostTolmiComposer } from './PostTolmiComposer';
+import { PostTolmiSection } from './PostTolmiSection';
 import {
   UNKNOWN_AUTHOR_TITLE,
   deletedTitle,
@@ -51,12 +52,12 @@ import { usePageScrollPinning, type PageScroller } from './usePageScrollPinning'
 import { usePostActions } from './usePostActions';
 import { usePostDetailState } from './usePostDetailState';
 import { usePostTolmiConversation } from './usePostTolmiConversation';
+import { type PostTolmiTabNavigator, usePostTolmiTab } from './usePostTolmiTab';
 import { useTavrinPanel } from './useTavrinPanel';
 import { useTavrinSearchProgress } from './useTavrinSearchProgress';
 
 export type PostDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'PostDetail'>;
 
-const CONVERSATION_POLL_MS = 30_000;
 const ENRICHING_PHASES = new Set(['understanding', 'enriching']);
 const FINDING_PHASES = new Set(['preparing_vectors', 'finding']);
 
@@ -153,6 +154,43 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
   });
   const { tavrins, items: orbitItems } = panel;
 
+  const searchStatus = connectionLoadingStatus(post as Record<string, unknown> | null);
+  const searching = searchStatus === 'enriching' || searchStatus === 'finding' || detail.showConnectionLoading;
+
+  // The persona tab: chat section, composer, its unread count and read marks, and its reloads.
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollToBottom = useCallback((animated: boolean) => scrollRef.current?.scrollToEnd({ animated }), []);
+  const tolmiNavigation = useMemo<PostTolmiTabNavigator>(
+    () => ({
+      navigate: (route: 'TolmiDetail' | 'PlaySceneResult', routeParams?: { submissionId: string; postId?: string }) => {
+        if (route === 'TolmiDetail') navigation.navigate('TolmiDetail');
+        else if (routeParams) navigation.navigate('PlaySceneResult', routeParams);
+      },
+    }),
+    [navigation],
+  );
+  const tolmi = usePostTolmiTab({
+    postId,
+    focused,
+    conversationEnabled,
+    isDeleted,
+    detailLoading: loading,
+    activeTab,
+    post,
+    connectionLoadingStatus: searchStatus,
+    showConnectionLoading: detail.showConnectionLoading,
+    searchingOrUnderstanding: searching,
+    hasPendingBatch: detail.hasPendingBatch,
+    enrichmentError: detail.enrichmentError,
+    batchCount: detail.resonanceBatches.length,
+    conversation,
+    retryUnderstanding: () => void detail.retryUnderstanding(),
+    openingKey: appliedKey,
+    setTolmiUnread,
+    scrollToBottom,
+    navigation: tolmiNavigation,
+  });
+
   // The notice over the Tavrins, once per mount; any failure leaves it empty.
   const [noticeText, setNoticeText] = useState('');
   useEffect(() => {
@@ -186,20 +224,6 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     [],
   );
 
-  // The conversation again on focus, and every 30 s while a reply is awaited.
-  const { load: conversationLoad, loadedOnce: conversationLoadedOnce, waitingAi } = conversation;
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    const returned = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (returned && conversationEnabled && conversationLoadedOnce) void conversationLoad('background');
-  }, [conversationEnabled, conversationLoad, conversationLoadedOnce, focused]);
-  useEffect(() => {
-    if (!focused || !conversationEnabled || !waitingAi) return;
-    const timer = setInterval(() => void conversationLoad('background'), CONVERSATION_POLL_MS);
-    return () => clearInterval(timer);
-  }, [conversationEnabled, conversationLoad, focused, waitingAi]);
-
   // Leaving: the home feed refreshes, and "homePosts" lands on the Home tab.
   const skipReturn = useRef(false);
   const [captureUri, setCaptureUri] = useState(cardTransition?.uri ?? '');
@@ -230,21 +254,22 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
   const imagePath = text(post?.primary_image_path);
   const imageReady = imagePath === '' || imageReadyKey === `${text(post?.id)}:${imagePath}`;
 
-  const searchStatus = connectionLoadingStatus(post as Record<string, unknown> | null);
-  const searching = searchStatus === 'enriching' || searchStatus === 'finding' || detail.showConnectionLoading;
 
   const author = detail.user;
   const authorId = text(author?.id);
+  const title = isDeleted ? deletedTitle(post) : formatUserDisplayName(author, UNKNOWN_AUTHOR_TITLE);
   const onAuthorPress = authorId && currentUserId && authorId !== currentUserId ? () => navigation.navigate('UserProfile', { userId: authorId }) : undefined;
 
   // Page scrolling: pinning the tabs for the Tavrin panel, and the opening scroll to the end.
-  const scrollRef = useRef<ScrollView | null>(null);
   const pinning = usePageScrollPinning({
     postId,
     lowerHalfShown: ownLive,
     panelActive: focused && activeTab === 'tavrins' && !isDeleted,
     activeTab,
     scroller: scrollRef as React.RefObject<PageScroller | null>,
+    onStopFollowing: tolmi.scroll.stopFollowing,
+    onLayoutChange: tolmi.scroll.onLayoutChange,
+    onDragEnd: tolmi.scroll.onDragEnd,
   });
   const onTabChange = useCallback(
     (tab: PostDetailLowerTab) => {
@@ -308,7 +333,15 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
       </View>
     </View>
   ) : (
-    <MotionView distance={0} style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]} testID="post-detail-page">
+    <MotionView
+      distance={0}
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]}
+      onStartShouldSetResponderCapture={() => {
+        tolmi.onScreenTouch();
+        return false;
+      }}
+      testID="post-detail-page"
+    >
       <PostDetailTopBar
         isDeleted={isDeleted}
         deletedTitle={deletedTitle(post)}
@@ -322,8 +355,8 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
       />
       <View style={styles.scroll} onLayout={(event) => pinning.setPageHeight(event.nativeEvent.layout.height)}>
         <ScrollView
-          ref={scrollRef}
           style={styles.scroll}
+          ref={scrollRef}
           keyboardShouldPersistTaps="handled"
           scrollEventThrottle={16}
           scrollEnabled={pinning.scrollEnabled}
@@ -347,9 +380,9 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
             <PostDetailLowerTabs
               showTavrinsTab={showTavrinsTab}
               activeTab={activeTab}
-              tolmiMessageCount={conversation.messages.length}
+              tolmiMessageCount={tolmi.derived.personaMessageCount}
               tavrinsTotalCount={tavrins.length}
-              tolmiLoading={conversation.loading && !conversation.loadedOnce}
+              tolmiLoading={tolmi.derived.personaLoading}
               tavrinsLoading={searching}
               tolmiUnreadCount={tolmiUnread}
               tavrinUnreadCount={tavrinUnread}
@@ -383,7 +416,24 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
                   onLocate={panel.locate}
                 />
               ) : (
-                <PostDetailTolmiPanel conversation={conversation} />
+                <PostTolmiSection
+                  visible={ownLive}
+                  loading={conversation.loading}
+                  waitingAi={tolmi.derived.replyAwaited}
+                  understandingLoading={tolmi.derived.understandingLoading}
+                  messages={conversation.messages}
+                  error={tolmi.derived.sectionError}
+                  retrying={tolmi.derived.retrying}
+                  replyFailed={conversation.replyFailed}
+                  onRetry={tolmi.onSectionRetry}
+                  selfAuthorName={title}
+                  selfAvatarPath={author?.avatar_path}
+                  onOpenPlaySceneResult={tolmi.onOpenPlaySceneResult}
+                  onOpenTolmiDetail={tolmi.onOpenTolmiDetail}
+                  onReplyMessage={tolmi.setReplyingTo}
+                  dismissTipSignal={tolmi.tipDismissSignal}
+                  onTipVisibleChange={tolmi.setTipVisible}
+                />
               )}
             </MotionChange>
           ) : null}
@@ -394,6 +444,21 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
           </View>
         ) : null}
       </View>
+      <PostTolmiComposer
+        visible={ownLive && activeTab === 'tolmi'}
+        draft={tolmi.draft}
+        onChangeDraft={tolmi.setDraft}
+        sending={conversation.sending}
+        waitingAi={tolmi.derived.replyAwaited}
+        replyingToMessage={tolmi.replyingTo}
+        inputEnabled={tolmi.derived.inputEnabled}
+        onSend={tolmi.onSend}
+        onCancelReply={() => tolmi.setReplyingTo(null)}
+        onDisabledPress={tolmi.onDisabledPress}
+        onWaitingAiSendPress={tolmi.onWaitingAiSendPress}
+        onComposerFocus={tolmi.onComposerFocus}
+        onComposerBlur={tolmi.onComposerBlur}
+      />
       <OrbitSharePreview
         uri={share.previewUri}
         saving={share.saving}

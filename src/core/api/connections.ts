@@ -1,5 +1,5 @@
 import { type ApiRequestOptions, apiRequest } from './apiClient';
-import { asRecord, list, num, pathSegment, recordOrNull, text } from './coerce';
+import { asRecord, isRecord, list, num, pathSegment, recordOrNull, text } from './coerce';
 import type { Post, PostConnection, User } from './records';
 
 // Post connections: two users' moments that met through a Tavrin, lit by one or both, with a
@@ -108,7 +108,8 @@ export async function getPostConnectionNavigation(connectionId: string | null | 
 
 export function normalizeConnectionHistory(payload: unknown): ConnectionHistory {
   const answer = asRecord(payload);
-  return { ...answer, items: list<ConnectionReply>(answer.items) };
+  // Only records are messages; anything else in the list would break every thread view.
+  return { ...answer, items: list(answer.items).filter(isRecord) as ConnectionReply[] };
 }
 
 export async function getPostConnectionHistory({ connectionId }: { connectionId: string }, options?: ApiRequestOptions): Promise<ConnectionHistory> {
@@ -127,7 +128,7 @@ export async function createPostConnectionReply({ connectionId, body }: { connec
 
 export async function getLitPostConnections(userId: string, options?: ApiRequestOptions): Promise<LitConnectionItem[]> {
   const payload = await apiRequest(`/api/users/${pathSegment(userId)}/lit-connections`, options);
-  return list<LitConnectionItem>(asRecord(payload).items);
+  return list(asRecord(payload).items).filter(isRecord) as LitConnectionItem[];
 }
 
 /** The message tab's conversations; a shared read, always abandoned after 8 s. */
@@ -137,5 +138,5 @@ export async function getConnectionSessions(userId: string, options?: ApiRequest
     timeoutMs: CONNECTION_SESSIONS_TIMEOUT_MS,
     shareInFlight: true,
   });
-  return list<ConnectionSession>(asRecord(payload).items);
+  return list(asRecord(payload).items).filter(isRecord) as ConnectionSession[];
 }

@@ -1,6 +1,6 @@
 import { apiRequest } from './apiClient';
 import { isApiRequestError } from './apiErrors';
-import { asRecord, flag, list, num, pathSegment, recordOrNull, requiredAnswer } from './coerce';
+import { asRecord, flag, isRecord, list, num, pathSegment, recordOrNull, requiredAnswer } from './coerce';
 import { type SquareMatchItem, toSquareMatchItem } from './postRecords';
 import type { ReadOptions } from './posts';
 import type { User } from './records';
@@ -40,7 +40,10 @@ export function normalizeUserProfileView(payload: unknown): UserProfileView {
       connectionCount: num(stats.connection_count),
       mutualLitCount: num(stats.mutual_lit_count),
     },
-    items: list(answer.items).map(toSquareMatchItem),
+    // A card needs both moments as records.
+    items: list(answer.items)
+      .filter((item) => isRecord(item) && isRecord(item.source_post) && isRecord(item.target_match))
+      .map(toSquareMatchItem),
   };
 }
 

@@ -15,7 +15,7 @@ export const PICKER_FAILED_MESSAGE = '暂时无法打开相册，请稍后再试
 const SYSTEM_PICKER_BRANDS: ReadonlySet<string> = new Set(['oppo', 'oneplus']);
 
 /** The device's brand decides, or its manufacturer when the brand is empty or "unknown". */
-export function shouldUseSystemPhotoPicker(device: DeviceInfo = getDeviceInfo()): boolean {
+export function shouldUseSystemPhotoPicker(device: DeviceInfo): boolean {
   const brand = text(device.brand).toLowerCase();
   const manufacturer = text(device.manufacturer).toLowerCase();
   const key = brand && brand !== 'unknown' ? brand : manufacturer;
@@ -46,7 +46,7 @@ export type ComposerPickOutcome =
 
 /** Lets the user pick one photo; `skipNative` goes straight to the photo-library picker. Failures reject. */
 export async function pickComposerPhoto(skipNative: boolean): Promise<ComposerPickOutcome> {
-  const systemPicker = shouldUseSystemPhotoPicker();
+  const systemPicker = shouldUseSystemPhotoPicker(await getDeviceInfo());
   if (!skipNative && !systemPicker && hasNativePhotoPicker()) {
     const image = readNativePickAnswer(await pickPhotoWithPreviewAsync());
     return image ? { kind: 'native', image } : { kind: 'none' };
