@@ -126,21 +126,25 @@ test.describe('moment orbit', () => {
     await page.waitForTimeout(400);
     await snap(page, 'post-orbit-located');
 
+    // Back to the moment unpins the tabs; the canvas then only asks for the expand.
+    await page.getByTestId('post-detail-back-to-post').click();
+    await expect(page.getByTestId('post-tavrin-locate')).toHaveCount(0);
+    await expect(canvas).toHaveAttribute('aria-label', '片刻回声画布，上推页面后可拖动浏览');
+    await page.waitForTimeout(500);
+    await snap(page, 'post-orbit-back-to-post');
+    // A tap on the canvas while free pushes the page up again, keeping the focused card.
+    await page.getByTestId('post-tavrin-orbit-node-4').click();
+    await expect(page.getByTestId('post-tavrin-locate')).toBeVisible();
+    await expect(canvas).toHaveAttribute('aria-label', '片刻回声画布，可拖动浏览');
+    expect(await focusedIndex(page)).toBe(4);
+
     // A tap on the focused Tavrin opens the bridge on that Tavrin among all of them.
+    await page.waitForTimeout(500);
     await page.getByTestId('post-tavrin-orbit-node-4').click();
     await expect(page.getByTestId('resonance-bridge-screen')).toBeVisible();
     await expect(page.getByText('第4个回声：江边的风').filter({ visible: true })).toBeVisible();
     await page.waitForTimeout(400);
     await snap(page, 'post-orbit-bridge');
-
-    // Back on the moment, back-to-post unpins the tabs and the canvas only asks for the expand.
-    await page.getByTestId('resonance-bridge-back').click();
-    await expect(page.getByTestId('post-detail-page')).toBeVisible();
-    await page.getByTestId('post-detail-back-to-post').click();
-    await expect(page.getByTestId('post-tavrin-locate')).toHaveCount(0);
-    await expect(canvas).toHaveAttribute('aria-label', '片刻回声画布，上推页面后可拖动浏览');
-    await page.waitForTimeout(400);
-    await snap(page, 'post-orbit-back-to-post');
   });
 
   test('the share picture of the orbit is a full PNG with every card, and blurred avatars stay blurred', async ({ page }) => {

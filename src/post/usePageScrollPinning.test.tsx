@@ -51,6 +51,7 @@ function renderPinning(change: Partial<PageScrollPinningInput> = {}) {
   const measure = (content: number, tabsOffset = 500, viewport = 700) =>
     act(() => {
       view.result.current.onPageLayout(viewport);
+      view.result.current.onContentSectionLayout({ x: 0, y: 0, width: 360, height: tabsOffset });
       view.result.current.onTabsLayout({ x: 0, y: tabsOffset, width: 360, height: 58 });
       view.result.current.scrollHandlers.onContentSizeChange(360, content);
     });
@@ -89,12 +90,13 @@ describe('page pinning', () => {
     expect(result.current.scrollEnabled).toBe(false);
   });
 
-  it('pinned tabs are re-pinned when the content above changes size', async () => {
+  it('pinned tabs are re-pinned when the content above changes size, whatever the sticky tabs report', async () => {
     const { result, scrollTo, measure, scrolled } = renderPinning();
     measure(1600);
     scrolled(500);
     expect(result.current.pinned).toBe(true);
-    act(() => result.current.onTabsLayout({ x: 0, y: 560, width: 360, height: 58 }));
+    act(() => result.current.onTabsLayout({ x: 0, y: 0, width: 360, height: 58 }));
+    act(() => result.current.onContentSectionLayout({ x: 0, y: 0, width: 360, height: 560 }));
     await advance(20);
     expect(scrollTo).toHaveBeenCalledWith({ y: 560, animated: false });
   });
@@ -147,6 +149,7 @@ describe('page pinning across a covering screen', () => {
     scrolled(500);
     rerender({ ...props, panelActive: false });
     // Hidden, the page reports its tabs at 0 × 0 and comes back at its top.
+    act(() => result.current.onContentSectionLayout({ x: 0, y: 0, width: 0, height: 0 }));
     act(() => result.current.onTabsLayout({ x: 0, y: 0, width: 0, height: 0 }));
     scrolled(0);
     expect(result.current.pinned).toBe(false);

@@ -225,11 +225,21 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
     [repin],
   );
 
+  // The tabs stand right below the content section. Their own layout cannot say where: once they
+  // stick to the top their reported offset is within the sticky holder, not the page.
+  const onContentSectionLayout = useCallback(
+    (layout: LayoutRectangle) => {
+      // A page hidden under another screen reports 0 × 0: that says nothing of where the tabs stand.
+      if (layout.height <= 0) return;
+      page.current.tabsOffset = layout.y + layout.height;
+      repin();
+    },
+    [repin],
+  );
+
   const onTabsLayout = useCallback(
     (layout: LayoutRectangle) => {
-      // A page hidden under another screen reports its tabs at 0 × 0: that says nothing of where they stand.
       if (layout.height <= 0) return;
-      page.current.tabsOffset = layout.y;
       setTabsHeight(layout.height);
       repin();
     },
@@ -275,6 +285,7 @@ export function usePageScrollPinning(input: PageScrollPinningInput) {
     scrollToEnd,
     scrollHandlers: { onScroll, onScrollBeginDrag, onScrollEndDrag, onMomentumScrollEnd, onContentSizeChange },
     onPageLayout,
+    onContentSectionLayout,
     onTabsLayout,
   };
 }
