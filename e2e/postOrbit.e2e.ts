@@ -142,7 +142,15 @@ test.describe('moment orbit', () => {
     await page.waitForTimeout(500);
     await page.getByTestId('post-tavrin-orbit-node-4').click();
     await expect(page.getByTestId('resonance-bridge-screen')).toBeVisible();
-    await expect(page.getByText('第4个回声：江边的风').filter({ visible: true })).toBeVisible();
+    // The pager holds its neighbours too: the tapped Tavrin is the one on screen.
+    const onScreen = () =>
+      page.getByText('第4个回声：江边的风').evaluateAll((nodes) =>
+        nodes.some((node) => {
+          const rect = node.getBoundingClientRect();
+          return rect.width > 0 && rect.left >= 0 && rect.right <= window.innerWidth;
+        }),
+      );
+    await expect.poll(onScreen).toBe(true);
     await page.waitForTimeout(400);
     await snap(page, 'post-orbit-bridge');
   });

@@ -366,18 +366,18 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
           {...pinning.scrollHandlers}
           testID="post-detail-scroll"
         >
-<View onLayout={(event) => pinning.onContentSectionLayout(event.nativeEvent.layout)}>
-  <PostDetailContent
-    post={post}
-    isDeleted={isDeleted}
-    error={detail.error}
-    playScene={ownMoment ? playSceneInfo : null}
-    onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
-    onRetry={(mode) => void detail.load(mode)}
-    onImageLayoutReady={setImageReadyKey}
-    debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
-  />
-</View>
+          <View onLayout={(event) => pinning.onContentSectionLayout(event.nativeEvent.layout)}>
+            <PostDetailContent
+              post={post}
+              isDeleted={isDeleted}
+              error={detail.error}
+              playScene={ownMoment ? playSceneInfo : null}
+              onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
+              onRetry={(mode) => void detail.load(mode)}
+              onImageLayoutReady={setImageReadyKey}
+              debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
+            />
+          </View>
           {ownLive ? (
             <PostDetailLowerTabs
               showTavrinsTab={showTavrinsTab}
