@@ -89,7 +89,7 @@ async function main() {
   const note = page.getByTestId(`fragment-note-${postId}`);
   await note.waitFor({ timeout: 30_000 });
 
-  const ready = `() => document.querySelectorAll('[data-testid^="post-detail-tolmi-message-"]').length >= ${MESSAGE_COUNT}`;
+  const ready = `() => document.querySelectorAll('[data-testid^="post-tolmi-bubble-"]').length >= ${MESSAGE_COUNT}`;
   const opens = [];
   const floors = [];
   let scroll;
