@@ -1,7 +1,5 @@
-import type { FastifyReply } from 'fastify';
-
-import type { DevContext } from '../context';
-import { type Caller, requireCaller } from '../http/caller';
+import { requireCaller } from '../http/caller';
+import { requireOwnLivePost } from '../http/ownPost';
 import { bodyOf, fail } from '../http/replies';
 import type { RouteContext } from '../http/resource';
 import {
@@ -17,7 +15,6 @@ import {
   startConversation,
   understandingOf,
 } from '../stores/personaConversations';
-import { type DevPost, findPost, isLive } from '../stores/posts';
 import { resonanceRunFinished } from '../stores/resonance';
 
 // The persona's conversation on the caller's own moment: read, start (or write a failed reply
@@ -26,20 +23,6 @@ import { resonanceRunFinished } from '../stores/resonance';
 
 type Params = { id: string };
 const MAX_MESSAGE_LENGTH = 1000;
-
-/** The conversation belongs to the moment's owner alone. */
-function ownLivePost(ctx: DevContext, caller: Caller, postId: string, reply: FastifyReply): DevPost | null {
-  const post = findPost(ctx, postId);
-  if (!isLive(post)) {
-    void fail(reply, 404, post ? 'post_deleted' : 'post_not_found');
-    return null;
-  }
-  if (post.user_id !== caller.user.id) {
-    void fail(reply, 403, 'forbidden', '没有权限进行此操作');
-    return null;
-  }
-  return post;
-}
 
 export function registerPersonaConversationRoutes({ app, ctx, control }: RouteContext) {
   // The persona tells the owner when a search handed out Tavrins, or could not.
@@ -58,7 +41,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.get<{ Params: Params }>('/api/posts/:id/tolmi', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     return conversationView(ctx, post);
   });
@@ -66,7 +49,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/start', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     if (!startConversation(ctx, post, bodyOf(request).retry_failed === true)) return fail(reply, 409, 'tolmi_conversation_started');
     return conversationView(ctx, post);
@@ -75,7 +58,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/messages', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     const body = bodyOf(request);
     const text = typeof body.body === 'string' ? body.body.trim() : '';
@@ -91,7 +74,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/reload', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     if (isWaitingForReply(ctx, post.id)) return fail(reply, 409, 'tolmi_reply_pending', 'Tolmi还在回复上一条消息');
     reloadConversation(ctx, post);
@@ -101,7 +84,7 @@ export function registerPersonaConversationRoutes({ app, ctx, control }: RouteCo
   app.post<{ Params: Params }>('/api/posts/:id/tolmi/read', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     return { updated_count: markConversationRead(ctx, post) };
   });

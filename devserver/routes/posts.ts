@@ -1,13 +1,12 @@
-import type { FastifyReply } from 'fastify';
-
 import type { DevContext } from '../context';
 import { type Caller, requireCaller, requireSelf } from '../http/caller';
+import { requireOwnLivePost } from '../http/ownPost';
 import { asObject, bodyOf, fail } from '../http/replies';
 import type { RouteContext } from '../http/resource';
 import { updateUnreadBadges } from '../stores/badges';
 import { matchesInvolving, matchesOf, tavrinUnreadCountsByPost } from '../stores/matches';
 import { getStoredObject } from '../stores/objects';
-import { type DevPost, createDevPost, findPost, isLive } from '../stores/posts';
+import { createDevPost, findPost, isLive } from '../stores/posts';
 import { authorView, matchView, postView } from '../views/posts';
 import { canSeePost } from '../views/visibility';
 
@@ -30,20 +29,6 @@ export function tavrinHolders(ctx: DevContext, postId: string): string[] {
     const holder = findPost(ctx, match.source_post_id)?.user_id;
     return holder ? [holder] : [];
   });
-}
-
-/** The caller's own live moment, or null after answering 404 or 403. */
-function ownPost(ctx: DevContext, caller: Caller, postId: string, reply: FastifyReply): DevPost | null {
-  const post = findPost(ctx, postId);
-  if (!isLive(post)) {
-    void fail(reply, 404, post ? 'post_deleted' : 'post_not_found');
-    return null;
-  }
-  if (post.user_id !== caller.user.id) {
-    void fail(reply, 403, 'forbidden', '没有权限进行此操作');
-    return null;
-  }
-  return post;
 }
 
 export function registerPostRoutes({ app, ctx }: RouteContext) {
@@ -71,7 +56,7 @@ export function registerPostRoutes({ app, ctx }: RouteContext) {
   app.patch<{ Params: Params }>('/api/posts/:id/primary-image', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownPost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     const body = bodyOf(request);
     const imagePath = typeof body.image_path === 'string' ? body.image_path.trim() : '';
@@ -91,7 +76,7 @@ export function registerPostRoutes({ app, ctx }: RouteContext) {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
     if (!requireSelf(caller, bodyOf(request).user_id, reply)) return reply;
-    const post = ownPost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     // Whoever held a Tavrin of this moment loses it with the moment.
     const holders = tavrinHolders(ctx, post.id);
@@ -106,7 +91,7 @@ export function registerPostRoutes({ app, ctx }: RouteContext) {
     if (!caller) return reply;
     const body = bodyOf(request);
     if (!requireSelf(caller, body.user_id, reply)) return reply;
-    const post = ownPost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     if (typeof body.connectable !== 'boolean') return fail(reply, 400, 'connectable_invalid');
     post.connectable = body.connectable;
@@ -139,7 +124,7 @@ export function registerPostRoutes({ app, ctx }: RouteContext) {
   app.post<{ Params: Params }>('/api/posts/:id/tavrins/:tavrinPostId/read', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownPost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     const matches = matchesOf(ctx, post.id);
     const marked = matches.filter((match) => match.target_post_id === request.params.tavrinPostId);

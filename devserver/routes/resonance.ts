@@ -1,11 +1,11 @@
 import type { FastifyReply } from 'fastify';
 
-import type { DevContext } from '../context';
-import { type Caller, requireCaller } from '../http/caller';
+import { requireCaller } from '../http/caller';
+import { requireOwnLivePost } from '../http/ownPost';
 import { bodyOf, fail } from '../http/replies';
 import type { RouteContext } from '../http/resource';
 import { setPersonaReplyMs } from '../stores/personaConversations';
-import { type DevPost, findPost, isLive } from '../stores/posts';
+import { findPost, isLive } from '../stores/posts';
 import {
   type DevResonanceRun,
   type StartRefusal,
@@ -51,20 +51,6 @@ function logKind(method: string, path: string): { kind: string; postId: string }
   return null;
 }
 
-/** The caller's own live moment, or null after answering 404 or 403. */
-function ownLivePost(ctx: DevContext, caller: Caller, postId: string, reply: FastifyReply): DevPost | null {
-  const post = findPost(ctx, postId);
-  if (!isLive(post)) {
-    void fail(reply, 404, post ? 'post_deleted' : 'post_not_found');
-    return null;
-  }
-  if (post.user_id !== caller.user.id) {
-    void fail(reply, 403, 'forbidden', '没有权限进行此操作');
-    return null;
-  }
-  return post;
-}
-
 function refuse(reply: FastifyReply, refusal: StartRefusal) {
   return reply.code(refusal.status).send({ error: refusal.error ?? 'internal_error', ...(refusal.message ? { message: refusal.message } : {}) });
 }
@@ -85,7 +71,7 @@ export function registerResonanceRoutes({ app, ctx, control }: RouteContext) {
   app.post<{ Params: Params }>('/api/posts/:id/refresh-resonance', async (request, reply) => {
     const caller = requireCaller(ctx, request, reply);
     if (!caller) return reply;
-    const post = ownLivePost(ctx, caller, request.params.id, reply);
+    const post = requireOwnLivePost(ctx, caller, request.params.id, reply);
     if (!post) return reply;
     const refusal = takeStartRefusal(ctx, 'refresh');
     if (refusal) return refuse(reply, refusal);
@@ -99,7 +85,7 @@ export function registerResonanceRoutes({ app, ctx, control }: RouteContext) {
     if (!caller) return reply;
     const postId = bodyOf(request).post_id;
     if (typeof postId !== 'string' || !postId.trim()) return fail(reply, 400, 'post_id_required');
-    const post = ownLivePost(ctx, caller, postId.trim(), reply);
+    const post = requireOwnLivePost(ctx, caller, postId.trim(), reply);
     if (!post) return reply;
     const refusal = takeStartRefusal(ctx, 'find');
     if (refusal) return refuse(reply, refusal);

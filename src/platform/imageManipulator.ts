@@ -14,9 +14,11 @@ export interface JpegReencodeOptions {
   quality: number;
 }
 
-/** Reads an image file, optionally scales it, and writes it as a JPEG to a new temporary file. */
-export async function reencodeImageAsJpeg(sourceUri: string, options: JpegReencodeOptions): Promise<ManipulatedImage> {
-  const context = ImageManipulator.manipulate(sourceUri);
+type ManipulatorSource = Parameters<typeof ImageManipulator.manipulate>[0];
+
+/** Scales `source` as told and writes it as a JPEG to a new temporary file. */
+async function renderJpeg(source: ManipulatorSource, options: JpegReencodeOptions): Promise<ManipulatedImage> {
+  const context = ImageManipulator.manipulate(source);
   try {
     if (options.resize) context.resize(options.resize);
     const image = await context.renderAsync();
@@ -29,6 +31,11 @@ export async function reencodeImageAsJpeg(sourceUri: string, options: JpegReenco
   } finally {
     context.release();
   }
+}
+
+/** Reads an image file, optionally scales it, and writes it as a JPEG to a new temporary file. */
+export function reencodeImageAsJpeg(sourceUri: string, options: JpegReencodeOptions): Promise<ManipulatedImage> {
+  return renderJpeg(sourceUri, options);
 }
 
 /** A picked image read once, re-encoded as often as needed; `release` frees it. */
@@ -55,19 +62,7 @@ export async function openImageForReencode(sourceUri: string): Promise<Reencodab
         const saved = await original.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
         return { uri: saved.uri, width: saved.width, height: saved.height };
       }
-      const scaling = ImageManipulator.manipulate(original);
-      try {
-        scaling.resize(options.resize);
-        const image = await scaling.renderAsync();
-        try {
-          const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality });
-          return { uri: saved.uri, width: saved.width, height: saved.height };
-        } finally {
-          image.release();
-        }
-      } finally {
-        scaling.release();
-      }
+      return renderJpeg(original, options);
     },
     release() {
       original.release();

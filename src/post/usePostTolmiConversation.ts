@@ -21,18 +21,7 @@ export interface PostTolmiConversationOptions {
   enabled: boolean;
 }
 
-export interface PostTolmiConversation {
-  conversation: PersonaConversation | null;
-  messages: PersonaMessage[];
-  loading: boolean;
-  starting: boolean;
-  sending: boolean;
-  reloading: boolean;
-  error: string | null;
-  replyFailed: boolean;
-  canStart: boolean;
-  waitingAi: boolean;
-  loadedOnce: boolean;
+export interface PostTolmiConversation extends Values {
   load: (mode?: 'initial' | 'background') => Promise<void>;
   send: (text: string, replyToMessageId?: string | null) => Promise<boolean>;
   start: (retryFailed?: boolean) => Promise<void>;
