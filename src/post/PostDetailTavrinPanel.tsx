@@ -46,7 +46,7 @@ export function PostDetailTavrinPanel(props: PostDetailTavrinPanelProps): React.
         >
           <Text style={styles.author}>{formatAuthorDisplayName(match, '')}</Text>
           <Text style={styles.body} numberOfLines={3}>
-            {match.body ?? ''}
+            {typeof match.body === 'string' ? match.body : ''}
           </Text>
         </Pressable>
       ))}
