@@ -20,7 +20,15 @@ function request(idbRequest) {
 }
 
 async function readLoginRecord() {
-  const db = await request(indexedDB.open('tavrins-secure', 1));
+  // The stores are made on first open as the app's storage makes them: the bench writes the
+  // record from a page of this origin, which may be this shell itself opening the database first.
+  const opening = indexedDB.open('tavrins-secure', 1);
+  opening.onupgradeneeded = () => {
+    for (const name of ['keys', 'values']) {
+      if (!opening.result.objectStoreNames.contains(name)) opening.result.createObjectStore(name);
+    }
+  };
+  const db = await request(opening);
   const tx = db.transaction(['keys', 'values'], 'readonly');
   const [key, sealed] = await Promise.all([
     request(tx.objectStore('keys').get('primary')),

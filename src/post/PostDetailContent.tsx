@@ -22,6 +22,9 @@ export interface PostDetailContentProps {
   debug: { environmentLabel: string; resonanceAvailable: boolean } | null;
 }
 
+/** A time field as the server sent it when it is text; anything else shows as no time. */
+const timeText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** The moment itself: picture, text, play-scene tag, time and the load error; or the deleted placeholder. */
 export function PostDetailContent({ post, isDeleted, error, playScene, onPlayScenePress, onRetry, onImageLayoutReady, debug }: PostDetailContentProps) {
   if (isDeleted) {
@@ -38,7 +41,7 @@ export function PostDetailContent({ post, isDeleted, error, playScene, onPlaySce
   }
   const imagePath = typeof post?.primary_image_path === 'string' ? post.primary_image_path.trim() : '';
   const body = typeof post?.body === 'string' ? post.body.trim() : '';
-  const time = post ? formatTime(post.published_at || post.created_at || '') || '-' : '-';
+  const time = post ? formatTime(timeText(post.published_at) || timeText(post.created_at)) || '-' : '-';
   const imageKey = `${post?.id ?? ''}:${imagePath}`;
   return (
     <View testID="post-detail-content">

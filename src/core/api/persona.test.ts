@@ -30,6 +30,14 @@ const cases: CatalogueCase[] = [
     result: [{ post: { id: 'p1' }, unread_count: 2 }],
   },
   {
+    name: 'lists only the persona sessions that carry a moment',
+    call: () => getTolmiSessions('u1'),
+    method: 'GET',
+    url: '/api/users/u1/tolmi-sessions',
+    answer: { body: { items: [null, 'p1', { unread_count: 1 }, { post: 'p2' }, { post: { id: 'p3' } }] } },
+    result: [{ post: { id: 'p3' } }],
+  },
+  {
     name: 'reads the personality, keeping server keys and flooring the insight count at 0',
     call: () => getTolmiPersonality('u1'),
     method: 'GET',

@@ -108,7 +108,9 @@ const userPath = (userId: string, tail: string) => `/api/users/${pathSegment(use
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 export async function getTolmiSessions(userId: string, options?: ApiRequestOptions): Promise<PersonaSession[]> {
-  return list<PersonaSession>(asRecord(await apiRequest(userPath(userId, 'tolmi-sessions'), { ...options, shareInFlight: true })).items);
+  const items = list(asRecord(await apiRequest(userPath(userId, 'tolmi-sessions'), { ...options, shareInFlight: true })).items);
+  // A session is shown and opened through its moment: entries without one are left out.
+  return items.filter((item): item is PersonaSession => isRecord(item) && isRecord(item.post));
 }
 
 export function normalizePersonalityProfile(payload: unknown): PersonalityProfile {

@@ -2,6 +2,7 @@ import { AWKWARD_ID, AWKWARD_ID_ENCODED, type CatalogueCase, expectRecordedCall,
 
 import {
   getPostTolmiConversation,
+  normalizePersonaConversationState,
   markPostTolmiMessagesRead,
   reloadPostTolmiConversation,
   sendPostTolmiMessage,
@@ -88,4 +89,23 @@ const cases: CatalogueCase[] = [
 
 describe('persona conversation calls', () => {
   it.each(cases)('$name', (testCase) => expectRecordedCall(server, testCase));
+});
+
+describe('persona messages from odd answers', () => {
+  it('keeps records with an id, the first of each id, with texts where the screens show texts', () => {
+    const state = normalizePersonaConversationState({
+      messages: [
+        'not a message',
+        { role: 'assistant', body: '没有编号' },
+        { id: { nested: 1 }, body: '编号是对象' },
+        { id: 7, role: 'user', body: { text: '对象正文' }, status: ['failed'], message_type: 3, metadata: 'odd' },
+        { id: ' m1 ', role: 'assistant', body: ' 云 ', updated_at: '2026-05-20T12:00:00Z', metadata: { loading: true } },
+        { id: 'm1', role: 'assistant', body: '重复的编号' },
+      ],
+    });
+    expect(state.messages).toEqual([
+      { id: '7', role: 'user', body: '' },
+      { id: 'm1', role: 'assistant', body: ' 云 ', updated_at: '2026-05-20T12:00:00Z', metadata: { loading: true } },
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import { apiRequest } from './apiClient';
-import { asRecord, flag, list, num, pathSegment, recordOrNull, text } from './coerce';
+import { asRecord, flag, isRecord, list, num, pathSegment, recordOrNull, text } from './coerce';
 
 // The persona's conversation on one of the user's moments.
 
@@ -53,12 +53,37 @@ export interface PersonaConversationState {
 
 export type PersonaSentMessageState = Omit<PersonaConversationState, 'canStart'>;
 
+const OPTIONAL_TEXTS = ['status', 'message_type', 'updated_at'] as const;
+
+/**
+ * The messages the screens can show: records with an id (rows are keyed and merged by it), the
+ * first of each id kept, the shown fields as texts and the metadata as a record.
+ */
+function normalizePersonaMessages(value: unknown): PersonaMessage[] {
+  const seen = new Set<string>();
+  const messages: PersonaMessage[] = [];
+  for (const entry of list(value)) {
+    if (!isRecord(entry)) continue;
+    const id = text(entry.id);
+    if (!id || seen.has(id)) continue;
+    seen.add(id);
+    const message: PersonaMessage = { ...entry, id, role: text(entry.role), body: typeof entry.body === 'string' ? entry.body : '' };
+    for (const key of OPTIONAL_TEXTS) {
+      if (typeof entry[key] !== 'string') delete message[key];
+    }
+    if (isRecord(entry.metadata)) message.metadata = entry.metadata;
+    else delete message.metadata;
+    messages.push(message);
+  }
+  return messages;
+}
+
 export function normalizePersonaConversationState(payload: unknown): PersonaConversationState {
   const answer = asRecord(payload);
   return {
     canStart: flag(answer.can_start),
     conversation: recordOrNull<PersonaConversation>(answer.conversation),
-    messages: list<PersonaMessage>(answer.messages),
+    messages: normalizePersonaMessages(answer.messages),
     waitingAi: flag(answer.waiting_ai),
   };
 }
