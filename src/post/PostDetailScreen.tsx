@@ -1,7 +1,7 @@
 import { type EventArg, type NavigationAction, StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getUnreadBadgeCounts } from '@/core/api/badges';
@@ -46,6 +46,7 @@ import {
   unreadCountsForPost,
 } from './postDetailScreenRules';
 import { tavrinSearchView } from './tavrinPanelRules';
+import { useComposerAppStateRebuild } from './useComposerAppStateRebuild';
 import { useOpeningOverlay } from './useOpeningOverlay';
 import { useOrbitShareImage } from './useOrbitShareImage';
 import { usePageScrollPinning, type PageScroller } from './usePageScrollPinning';
@@ -191,6 +192,9 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     navigation: tolmiNavigation,
   });
 
+  // The page holding the scroll page and the composer is built afresh around a trip to the background.
+  const pageKey = useComposerAppStateRebuild(tolmi.composerFocused, tolmi.onComposerBlur);
+
   // The notice over the Tavrins, once per mount; any failure leaves it empty.
   const [noticeText, setNoticeText] = useState('');
   useEffect(() => {
@@ -334,6 +338,7 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
     </View>
   ) : (
     <MotionView
+      key={pageKey}
       distance={0}
       style={[styles.page, { paddingTop: insets.top, paddingBottom: activeTab === 'tavrins' ? 0 : insets.bottom }]}
       onStartShouldSetResponderCapture={() => {
@@ -353,114 +358,117 @@ export function PostDetailScreen({ route, navigation }: PostDetailScreenProps): 
         onOpenActions={actions.openSheet}
         onOpenAuthor={onAuthorPress}
       />
-      <View style={styles.scroll} onLayout={(event) => pinning.setPageHeight(event.nativeEvent.layout.height)}>
-        <ScrollView
-          style={styles.scroll}
-          ref={scrollRef}
-          keyboardShouldPersistTaps="handled"
-          scrollEventThrottle={16}
-          scrollEnabled={pinning.scrollEnabled}
-          stickyHeaderIndices={ownLive ? [1] : undefined}
-          refreshControl={<RefreshControl refreshing={detail.refreshing} onRefresh={() => void detail.load('refresh')} />}
-          onLayout={(event) => pinning.onPageLayout(event.nativeEvent.layout.height)}
-          {...pinning.scrollHandlers}
-          testID="post-detail-scroll"
-        >
-          <View onLayout={(event) => pinning.onContentSectionLayout(event.nativeEvent.layout)}>
-            <PostDetailContent
-              post={post}
-              isDeleted={isDeleted}
-              error={detail.error}
-              playScene={ownMoment ? playSceneInfo : null}
-              onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
-              onRetry={(mode) => void detail.load(mode)}
-              onImageLayoutReady={setImageReadyKey}
-              debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
-            />
-          </View>
-          {ownLive ? (
-            <PostDetailLowerTabs
-              showTavrinsTab={showTavrinsTab}
-              activeTab={activeTab}
-              tolmiMessageCount={tolmi.derived.personaMessageCount}
-              tavrinsTotalCount={tavrins.length}
-              tolmiLoading={tolmi.derived.personaLoading}
-              tavrinsLoading={searching}
-              tolmiUnreadCount={tolmiUnread}
-              tavrinUnreadCount={tavrinUnread}
-              showBackToPost={pinning.pinned}
-              onBackToPost={pinning.backToPost}
-              onTabChange={onTabChange}
-              onLayout={pinning.onTabsLayout}
-            />
+      {/* The scroll page and the composer dock make room for the keyboard (Android resizes the window itself). */}
+      <KeyboardAvoidingView style={styles.scroll} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.scroll} onLayout={(event) => pinning.setPageHeight(event.nativeEvent.layout.height)}>
+          <ScrollView
+            style={styles.scroll}
+            ref={scrollRef}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            scrollEnabled={pinning.scrollEnabled}
+            stickyHeaderIndices={ownLive ? [1] : undefined}
+            refreshControl={<RefreshControl refreshing={detail.refreshing} onRefresh={() => void detail.load('refresh')} />}
+            onLayout={(event) => pinning.onPageLayout(event.nativeEvent.layout.height)}
+            {...pinning.scrollHandlers}
+            testID="post-detail-scroll"
+          >
+            <View onLayout={(event) => pinning.onContentSectionLayout(event.nativeEvent.layout)}>
+              <PostDetailContent
+                post={post}
+                isDeleted={isDeleted}
+                error={detail.error}
+                playScene={ownMoment ? playSceneInfo : null}
+                onPlayScenePress={() => navigateToPlayScene(navigation, getPostPlaySceneKey(post))}
+                onRetry={(mode) => void detail.load(mode)}
+                onImageLayoutReady={setImageReadyKey}
+                debug={detail.debugMode ? { environmentLabel: getApiEnvironmentLabel(), resonanceAvailable: post?.resonance_available === true && postConnectable } : null}
+              />
+            </View>
+            {ownLive ? (
+              <PostDetailLowerTabs
+                showTavrinsTab={showTavrinsTab}
+                activeTab={activeTab}
+                tolmiMessageCount={tolmi.derived.personaMessageCount}
+                tavrinsTotalCount={tavrins.length}
+                tolmiLoading={tolmi.derived.personaLoading}
+                tavrinsLoading={searching}
+                tolmiUnreadCount={tolmiUnread}
+                tavrinUnreadCount={tavrinUnread}
+                showBackToPost={pinning.pinned}
+                onBackToPost={pinning.backToPost}
+                onTabChange={onTabChange}
+                onLayout={pinning.onTabsLayout}
+              />
+            ) : null}
+            {ownLive ? (
+              <MotionChange changeKey={activeTab} direction={activeTab === 'tavrins' ? 1 : -1}>
+                {activeTab === 'tavrins' ? (
+                  <PostTavrinPanel
+                    height={tavrinPanelHeight(pinning.pageHeight, pinning.tabsHeight)}
+                    bottomInset={insets.bottom}
+                    noticeText={noticeText}
+                    items={orbitItems}
+                    search={search}
+                    progressLabel={progress.label}
+                    elapsedSeconds={progress.elapsedSeconds}
+                    focusRequest={panel.focusRequest}
+                    pinned={pinning.pinned}
+                    onRequestExpand={pinning.expand}
+                    onFocusItem={panel.markFocused}
+                    onOpenSource={pinning.backToPost}
+                    onOpenTavrin={panel.openTavrin}
+                    onSearch={onSearch}
+                    capturing={share.capturing}
+                    onShare={() => void share.start()}
+                    unreadCount={tavrinUnread}
+                    onLocate={panel.locate}
+                  />
+                ) : (
+                  <PostTolmiSection
+                    visible={ownLive}
+                    loading={conversation.loading}
+                    waitingAi={tolmi.derived.replyAwaited}
+                    understandingLoading={tolmi.derived.understandingLoading}
+                    messages={conversation.messages}
+                    error={tolmi.derived.sectionError}
+                    retrying={tolmi.derived.retrying}
+                    replyFailed={conversation.replyFailed}
+                    onRetry={tolmi.onSectionRetry}
+                    selfAuthorName={title}
+                    selfAvatarPath={author?.avatar_path}
+                    onOpenPlaySceneResult={tolmi.onOpenPlaySceneResult}
+                    onOpenTolmiDetail={tolmi.onOpenTolmiDetail}
+                    onReplyMessage={tolmi.setReplyingTo}
+                    dismissTipSignal={tolmi.tipDismissSignal}
+                    onTipVisibleChange={tolmi.setTipVisible}
+                  />
+                )}
+              </MotionChange>
+            ) : null}
+          </ScrollView>
+          {overlayShown ? (
+            <View style={styles.overlay} testID="post-detail-opening-overlay">
+              <ActivityIndicator color="#9A938D" />
+            </View>
           ) : null}
-          {ownLive ? (
-            <MotionChange changeKey={activeTab} direction={activeTab === 'tavrins' ? 1 : -1}>
-              {activeTab === 'tavrins' ? (
-                <PostTavrinPanel
-                  height={tavrinPanelHeight(pinning.pageHeight, pinning.tabsHeight)}
-                  bottomInset={insets.bottom}
-                  noticeText={noticeText}
-                  items={orbitItems}
-                  search={search}
-                  progressLabel={progress.label}
-                  elapsedSeconds={progress.elapsedSeconds}
-                  focusRequest={panel.focusRequest}
-                  pinned={pinning.pinned}
-                  onRequestExpand={pinning.expand}
-                  onFocusItem={panel.markFocused}
-                  onOpenSource={pinning.backToPost}
-                  onOpenTavrin={panel.openTavrin}
-                  onSearch={onSearch}
-                  capturing={share.capturing}
-                  onShare={() => void share.start()}
-                  unreadCount={tavrinUnread}
-                  onLocate={panel.locate}
-                />
-              ) : (
-                <PostTolmiSection
-                  visible={ownLive}
-                  loading={conversation.loading}
-                  waitingAi={tolmi.derived.replyAwaited}
-                  understandingLoading={tolmi.derived.understandingLoading}
-                  messages={conversation.messages}
-                  error={tolmi.derived.sectionError}
-                  retrying={tolmi.derived.retrying}
-                  replyFailed={conversation.replyFailed}
-                  onRetry={tolmi.onSectionRetry}
-                  selfAuthorName={title}
-                  selfAvatarPath={author?.avatar_path}
-                  onOpenPlaySceneResult={tolmi.onOpenPlaySceneResult}
-                  onOpenTolmiDetail={tolmi.onOpenTolmiDetail}
-                  onReplyMessage={tolmi.setReplyingTo}
-                  dismissTipSignal={tolmi.tipDismissSignal}
-                  onTipVisibleChange={tolmi.setTipVisible}
-                />
-              )}
-            </MotionChange>
-          ) : null}
-        </ScrollView>
-        {overlayShown ? (
-          <View style={styles.overlay} testID="post-detail-opening-overlay">
-            <ActivityIndicator color="#9A938D" />
-          </View>
-        ) : null}
-      </View>
-      <PostTolmiComposer
-        visible={ownLive && activeTab === 'tolmi'}
-        draft={tolmi.draft}
-        onChangeDraft={tolmi.setDraft}
-        sending={conversation.sending}
-        waitingAi={tolmi.derived.replyAwaited}
-        replyingToMessage={tolmi.replyingTo}
-        inputEnabled={tolmi.derived.inputEnabled}
-        onSend={tolmi.onSend}
-        onCancelReply={() => tolmi.setReplyingTo(null)}
-        onDisabledPress={tolmi.onDisabledPress}
-        onWaitingAiSendPress={tolmi.onWaitingAiSendPress}
-        onComposerFocus={tolmi.onComposerFocus}
-        onComposerBlur={tolmi.onComposerBlur}
-      />
+        </View>
+        <PostTolmiComposer
+          visible={ownLive && activeTab === 'tolmi'}
+          draft={tolmi.draft}
+          onChangeDraft={tolmi.setDraft}
+          sending={conversation.sending}
+          waitingAi={tolmi.derived.replyAwaited}
+          replyingToMessage={tolmi.replyingTo}
+          inputEnabled={tolmi.derived.inputEnabled}
+          onSend={tolmi.onSend}
+          onCancelReply={() => tolmi.setReplyingTo(null)}
+          onDisabledPress={tolmi.onDisabledPress}
+          onWaitingAiSendPress={tolmi.onWaitingAiSendPress}
+          onComposerFocus={tolmi.onComposerFocus}
+          onComposerBlur={tolmi.onComposerBlur}
+        />
+      </KeyboardAvoidingView>
       <OrbitSharePreview
         uri={share.previewUri}
         saving={share.saving}
