@@ -20,6 +20,7 @@ import { BridgePage } from './BridgePage';
 import { BridgeShareCanvas } from './BridgeShareCanvas';
 import { BridgeSharePreview } from './BridgeSharePreview';
 import { ContentReportSheet } from './ContentReportSheet';
+import { usePagerRest } from './usePagerRest';
 import { confirmUserBlock, interactionNotice } from './blocking';
 import { bridgePageIndicatorLayout, bridgeSourceCardContent, bridgeTargetCardContent } from './bridgeLayout';
 import { bridgeComposerPlaceholder, bridgeReportTargetPostId } from './bridgeModel';
@@ -50,6 +51,7 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
     closePreview();
   }, [closePreview]);
   const bridge = useResonanceBridgeState(params, { isFocused, replaceWithClosedConversation, closeOverlays });
+  const pagerRest = usePagerRest((offsetX) => bridge.onPagerSettled(offsetX, width));
   const { targets, currentTarget, pageIndex, singleMode, composing, scrollBridgeToEnd } = bridge;
   const viewEcho = useViewEchoButton(bridge.scrollRef, bridge.currentTargetId, bridge.thread.length === 0);
 
@@ -222,6 +224,9 @@ export function ResonanceBridgeScreen({ route, navigation }: RouteScreenProps<'R
                 pagingEnabled
                 showsHorizontalScrollIndicator={false}
                 onMomentumScrollEnd={(event) => bridge.onPagerMomentumEnd(event, width)}
+                // The browser reports no end of a momentum scroll: the pager's rest is read once its scrolling stops.
+                onScroll={Platform.OS === 'web' ? (event) => pagerRest.scrolled(event.nativeEvent.contentOffset.x) : undefined}
+                scrollEventThrottle={Platform.OS === 'web' ? 16 : undefined}
                 onLayout={(event) => viewEcho.onPagesLayout(event.nativeEvent.layout.y)}
                 testID="resonance-bridge-pager"
               >

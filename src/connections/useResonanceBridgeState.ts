@@ -504,9 +504,10 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
   );
 
   /** A swipe of the group pager came to rest. */
-  const onPagerMomentumEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>, windowWidth: number) => {
-      const next = bridgePageAfterSwipe(event.nativeEvent.contentOffset.x, windowWidth, targets.length);
+  /** The pager came to rest at `offsetX`: the page there becomes the one the composer writes to. */
+  const onPagerSettled = useCallback(
+    (offsetX: number, windowWidth: number) => {
+      const next = bridgePageAfterSwipe(offsetX, windowWidth, targets.length);
       if (next === pageIndex) return;
       scrollRef.current?.scrollTo({ y: 0, animated: false });
       setPendingOpenScroll(false);
@@ -516,6 +517,10 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
       setPageIndex(next);
     },
     [pageIndex, targets.length],
+  );
+  const onPagerMomentumEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>, windowWidth: number) => onPagerSettled(event.nativeEvent.contentOffset.x, windowWidth),
+    [onPagerSettled],
   );
 
   return {
@@ -553,6 +558,7 @@ export function useResonanceBridgeState(params: ResonanceBridgeRouteParams, host
     onViewportLayout,
     onContentSizeChange,
     onPagerMomentumEnd,
+    onPagerSettled,
   };
 }
 
