@@ -240,14 +240,14 @@ test.describe('a Tavrin search without its events', () => {
     await note.click();
     await expect(page.getByTestId('post-detail-page')).toBeVisible();
     await page.getByTestId('post-detail-tab-tavrins').click();
-    await expect(page.getByTestId('post-detail-search-progress')).toBeVisible();
+    await expect(page.getByTestId('post-tavrin-progress')).toBeVisible();
     return { me: me.user.id, mine: mine! };
   }
 
   test('the socket drops midway: the stages and the Tavrins catch up through the sync pages once it is back', async ({ page, consoleErrors }) => {
     consoleErrors.allow(refusedRealtimeSocket());
     const { me, mine } = await openSearchingDetail(page);
-    const progress = page.getByTestId('post-detail-search-progress');
+    const progress = page.getByTestId('post-tavrin-progress');
     await control('/resonance/advance', { post_id: mine });
     const stage = (await progress.textContent()) ?? '';
     await expect(progress).not.toHaveText('');
@@ -261,7 +261,7 @@ test.describe('a Tavrin search without its events', () => {
     await snap(page, 'faults58-search-socket-down');
 
     await control('/faults', undefined, 'DELETE');
-    await expect(page.getByTestId(/^post-detail-tavrin-(?!panel)/)).toHaveCount(2, { timeout: 25_000 });
+    await expect(page.getByTestId(/^post-tavrin-orbit-node-\d+$/)).toHaveCount(3, { timeout: 25_000 });
     await expect(progress).toHaveCount(0);
     await expect(page.getByTestId('post-detail-tab-tavrins-count')).toHaveText('2');
     await expectNoDebugText(page);
@@ -275,9 +275,9 @@ test.describe('a Tavrin search without its events', () => {
     const { me, mine } = await openSearchingDetail(page);
     await dropSocket(me);
     await control('/resonance/finish', { post_id: mine, count: 2 });
-    await expect(page.getByTestId('post-detail-search-progress')).toBeVisible();
-    await expect(page.getByTestId(/^post-detail-tavrin-(?!panel)/)).toHaveCount(2, { timeout: 45_000 });
-    await expect(page.getByTestId('post-detail-search-progress')).toHaveCount(0);
+    await expect(page.getByTestId('post-tavrin-progress')).toBeVisible();
+    await expect(page.getByTestId(/^post-tavrin-orbit-node-\d+$/)).toHaveCount(3, { timeout: 45_000 });
+    await expect(page.getByTestId('post-tavrin-progress')).toHaveCount(0);
     await expectNoDebugText(page);
     await snap(page, 'faults58-search-reload-chain');
   });

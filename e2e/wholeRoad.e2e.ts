@@ -86,7 +86,7 @@ test('the whole road: publish, Tavrins, light, chat both ways, profile, block, a
   await pageA.waitForTimeout(400); // the card transition
   await snap(pageA, 'road-a-detail-opened');
   await pageA.getByTestId('post-detail-tab-tavrins').click();
-  const progress = pageA.getByTestId('post-detail-search-progress');
+  const progress = pageA.getByTestId('post-tavrin-progress');
   await expect(progress).toBeVisible();
   const postA = await searchedPostId();
   await snap(pageA, 'road-a-search-started');
@@ -97,13 +97,18 @@ test('the whole road: publish, Tavrins, light, chat both ways, profile, block, a
   await snap(pageA, 'road-a-search-stage');
   await control('/resonance/finish', { post_id: postA, count: 2 });
   await expect(progress).toHaveCount(0);
-  const tavrinB = pageA.getByTestId(`post-detail-tavrin-${postB}`);
-  await expect(tavrinB).toContainText(MOMENT_B);
+  // The orbit holds the moment and its two Tavrins, B's among them.
+  await expect(pageA.getByTestId(/^post-tavrin-orbit-node-\d+$/)).toHaveCount(3);
+  const tavrinB = pageA.getByTestId(/^post-tavrin-orbit-node-\d+$/).filter({ hasText: MOMENT_B });
+  await expect(tavrinB).toHaveCount(1);
   await snap(pageA, 'road-a-tavrins');
 
-  // A opens the bridge on B's moment, lights the pair and writes.
-  await tavrinB.click();
-  await expect(pageA.getByTestId('resonance-bridge-screen')).toBeVisible();
+  // A opens the bridge on B's moment (a tap brings it into focus, a tap on it in focus opens it),
+  // lights the pair and writes.
+  await expect(async () => {
+    await tavrinB.click();
+    await expect(pageA.getByTestId('resonance-bridge-screen')).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await expect(pageA.getByTestId(`resonance-bridge-page-${postB}`).getByTestId('resonance-bridge-target-name')).toHaveText('远山');
   // Group mode: every page draws the current pair's thread, so A's lines are read on B's page.
   const pageOfB = pageA.getByTestId(`resonance-bridge-page-${postB}`);
