@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { unnamedControls } from '@test/accessibleNames';
 import { type FakeSignedImagesModule } from '@test/fakeSignedImages';
@@ -11,7 +11,7 @@ import { PostDetailScreen } from './PostDetailScreen';
 
 // Every control of an own moment's detail has a name a screen reader can say, on either lower
 // tab: the persona chat with a quoted reply, a failed reply and a play-scene card, and the
-// Tavrins with their orbit and list.
+// Tavrins on their orbit.
 
 jest.mock('@/core/images/signedImageUrls', () => jest.requireActual<FakeSignedImagesModule>('@test/fakeSignedImages').signedImageUrlsModule());
 jest.mock('@/core/images/imageCacheKeys', () => ({ registerKnownImageCacheKey: jest.fn() }));
@@ -83,14 +83,28 @@ const answers = (badges: Record<string, unknown>) =>
     ['GET', '/api/play-scenes', { items: [] }],
   ] as const;
 
+const personaReady = () => screen.queryByText('有点咸') !== null && screen.queryByTestId('post-tolmi-failure') !== null;
+
+/** The orbit has landed: its cards are drawn and reachable. The test renderer lays nothing out, so the canvas is given its size. */
+const orbitReady = () => {
+  const canvas = screen.queryByTestId('post-tavrin-orbit-canvas');
+  if (!canvas) return false;
+  const cards = screen.queryByTestId('post-tavrin-orbit-cards');
+  if (!cards) {
+    void act(() => canvas.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }));
+    return false;
+  }
+  return cards.props.accessibilityElementsHidden === false && screen.queryByTestId('post-tavrin-orbit-node-3') !== null;
+};
+
 beforeEach(async () => {
   await settleReduceMotion(true);
 });
 
 describe('the moment detail names every control', () => {
   it.each([
-    ['the persona tab', 'tolmi', () => screen.queryByText('有点咸') !== null && screen.queryByTestId('post-tolmi-failure') !== null],
-    ['the Tavrins tab', 'tavrins', () => screen.queryByTestId('post-detail-tavrin-t3') !== null],
+    ['the persona tab', 'tolmi', personaReady],
+    ['the Tavrins tab', 'tavrins', orbitReady],
   ] as const)('%s', async (_name, tab, ready) => {
     await startOddRun(server, [...answers({ total: 2, post_tolmi_unread_counts: { p1: 1 }, post_tavrin_unread_counts: { p1: 1 } })]);
     const Detail = withParams(PostDetailScreen, 'PostDetail', { postId: 'p1', initialLowerTab: tab });
