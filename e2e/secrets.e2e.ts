@@ -223,6 +223,8 @@ test.describe('secrets', () => {
     // The long screenshot, previewed and saved.
     await page.getByTestId('resonance-bridge-share').click();
     await expect(page.getByTestId('resonance-bridge-share-preview-image')).toBeVisible({ timeout: 15_000 });
+    // The browser here has no share sheet: the preview says so before the save.
+    await expect(page.getByTestId('resonance-bridge-share-preview').getByText('当前设备暂不支持系统分享')).toBeVisible();
     const download = page.waitForEvent('download');
     await page.getByTestId('resonance-bridge-share-save').click();
     await download;
