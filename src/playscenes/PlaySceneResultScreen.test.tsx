@@ -11,6 +11,7 @@ import { deferred as mockDeferred } from '../../test/deferred';
 import { fakePlayScenePlatform } from '../../test/fakePlayScenePlatform';
 import { fakeViewCapture } from '../../test/fakeViewCapture';
 import { advance, flush } from '../../test/flush';
+import { settleReduceMotion } from '../../test/motion';
 import { probeRoutes, renderInStack } from '../../test/renderInStack';
 import { PlaySceneResultScreen } from './PlaySceneResultScreen';
 import { revealSteps } from './playSceneResultRules';
@@ -105,7 +106,9 @@ const percent = () => screen.getByTestId('play-scene-result-percent').props.chil
 const mockToasts: string[] = [];
 let stopToasts: () => void = () => undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The reveal runs unless a test asks for reduce motion.
+  await settleReduceMotion(false);
   mockToasts.length = 0;
   stopToasts = subscribeAppToast((text) => mockToasts.push(text));
   jest.useFakeTimers();
@@ -146,6 +149,20 @@ describe('reading a submission', () => {
     await advance(1);
     expect(screen.getByTestId('play-scene-result-text')).toHaveTextContent('温柔的追问者', { exact: false });
     expect(screen.getByText('从日常出发')).toBeTruthy();
+  });
+
+  it('under reduce motion the reveal ends at once: the finished result replaces the waiting view without the ring running on', async () => {
+    await settleReduceMotion(true);
+    render();
+    await flush();
+    await answer(0, mockBundle('processing'));
+    await advance(900 * 5);
+    expect(screen.getByTestId('play-scene-result-waiting')).toBeTruthy();
+    act(() => mockSyncListeners.forEach((listener) => listener({ type: 'play_scene_submission_updated', submission_id: 's-1' } as SyncEvent)));
+    await answer(1, mockBundle('completed'));
+    expect(screen.queryByText('Tolmi 已经读完啦')).toBeNull();
+    expect(screen.queryByTestId('play-scene-result-waiting')).toBeNull();
+    expect(screen.getByTestId('play-scene-result-text')).toHaveTextContent('温柔的追问者', { exact: false });
   });
 
   it('a submission finished at the first read shows its result at once, without a reveal', async () => {

@@ -9,6 +9,7 @@ import { getSignedImageUrl } from '@/core/images/signedImageUrls';
 import { subscribeSyncEvents } from '@/core/sync/syncCoordinator';
 import { captureViewToFile } from '@/platform/viewCapture';
 import { getAppErrorMessage } from '@/ui/errors/appErrors';
+import { useReducedMotion } from '@/ui/motion/reducedMotion';
 import { showAppToast } from '@/ui/toast/toast';
 
 import {
@@ -109,7 +110,9 @@ export function usePlaySceneResult(
 
   const view = useMemo(() => deriveResultView(record, post, params.sceneKey, finalizeError), [record, post, params.sceneKey, finalizeError]);
   const hasRecord = record !== null;
-  const revealing = hasRecord && !view.waiting && !view.failed && seenWaiting && !revealDone;
+  // Under reduce motion the ring does not run on to 100: the result shows at once.
+  const reduceMotion = useReducedMotion();
+  const revealing = hasRecord && !view.waiting && !view.failed && seenWaiting && !revealDone && !reduceMotion;
   const waitingViewShown = view.waiting || revealing;
   const postId = text(post?.id) || text(params.postId) || null;
 
