@@ -146,6 +146,20 @@ describe('the persona conversation', () => {
     expect(answer).toMatchObject({ role: 'assistant' });
     expect(answer?.body).not.toBe('');
     expect(answer?.metadata).not.toHaveProperty('reply_to_message_id');
+
+  });
+
+  it('answers words on the moment\'s own theme without saying its opening again', async () => {
+    const world = await seedWorld();
+    await tolmi(world, '/start', {});
+    await devserver.control('/persona/settle', { post_id: world.mine });
+    await tolmi(world, '/messages', { body: '海边的浪很安静' });
+    await devserver.control('/persona/settle', { post_id: world.mine });
+    const bodies = ((await tolmi(world)).body as { messages: Array<{ role: string; body: string }> }).messages
+      .filter((message) => message.role === 'assistant')
+      .map((message) => message.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).not.toBe(bodies[0]);
   });
 
   it('with replies on a timer, a finished first search keeps its reading of the moment and opens the conversation', async () => {

@@ -217,7 +217,8 @@ export function settlePersonaReply(ctx: DevContext, postId: string): boolean {
     conversation.status = 'failed';
   } else {
     const asked = conversation.messages.find((message) => message.id === reply.metadata.in_answer_to);
-    reply.body = asked ? answerTo(asked.body, conversation.messages.length) : openingFor(post.body);
+    const said = new Set(conversation.messages.filter((message) => message.role === 'assistant').map((message) => message.body));
+    reply.body = asked ? answerTo(asked.body, conversation.messages.length, said) : openingFor(post.body);
     reply.status = 'completed';
     conversation.status = 'completed';
   }
@@ -371,8 +372,13 @@ function openingFor(body: string): string {
   return OPENINGS.find(([pattern]) => pattern.test(body))?.[1] ?? DEFAULT_OPENING;
 }
 
-function answerTo(body: string, turn: number): string {
+/** An answer to the user's words that the persona has not said yet in this conversation, while one is left. */
+function answerTo(body: string, turn: number, said: ReadonlySet<string>): string {
   const matched = OPENINGS.find(([pattern]) => pattern.test(body));
-  if (matched && turn <= 3) return matched[1];
+  if (matched && turn <= 3 && !said.has(matched[1])) return matched[1];
+  for (let step = 0; step < ANSWERS.length; step += 1) {
+    const answer = ANSWERS[(turn + step) % ANSWERS.length]!;
+    if (!said.has(answer)) return answer;
+  }
   return ANSWERS[turn % ANSWERS.length] ?? ANSWERS[0]!;
 }
