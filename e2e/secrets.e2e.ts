@@ -113,6 +113,8 @@ test.describe('secrets', () => {
     // The inbox's first answer is a 401, so the session is refreshed: the rotated tokens are watched too.
     await control('/faults', { method: 'GET', path: `/api/users/${me}/tavrin-inbox`, status: 401, body: { error: 'unauthorized' }, times: 1 });
     consoleErrors.allow(failedLoad(401, `/api/users/${me}/tavrin-inbox`));
+    // A badge read already on its way with the old token meets the rotation too; the browser prints its 401, the app retries it.
+    consoleErrors.allow(failedLoad(401, `/api/users/${me}/unread-badges`));
     await page.getByTestId('tab-explore').click();
     await expect(page.getByTestId('tavrin-screen')).toBeVisible();
     await expect(page.getByTestId(`tavrin-inbox-post-${postId}`)).toBeVisible();
