@@ -126,6 +126,12 @@ describe('play-scene calls', () => {
     expect(server.requests[0]?.url).toBe(`/api/play-scene-submissions?limit=${sent}`);
   });
 
+  it('keeps only records as rows of the list', async () => {
+    const record = { submission: { id: 's1' } };
+    server.on('GET', '/api/play-scene-submissions', { body: { items: [null, 7, 'x', record, [record]] } });
+    await expect(listPlaySceneSubmissions()).resolves.toEqual([record]);
+  });
+
   it.each(['', '   ', null])('a draft with the blank key %p fails with "sceneKey is required" and sends nothing', async (key) => {
     await expect(createPlaySceneDraft(key as string)).rejects.toThrow('sceneKey is required');
     expect(server.requests).toHaveLength(0);

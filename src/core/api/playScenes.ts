@@ -159,5 +159,6 @@ export async function listPlaySceneSubmissions(sceneKey?: string | null, limit?:
     ['limit', wholeLimit(limit, SUBMISSIONS_DEFAULT_LIMIT, 1, SUBMISSIONS_MAX_LIMIT)],
     ['scene_key', key || undefined],
   ]);
-  return list<PlaySceneSubmissionBundle>(asRecord(await apiRequest(`/api/play-scene-submissions?${query}`)).items);
+  // Only records can be rows: anything else in the list is left out.
+  return list(asRecord(await apiRequest(`/api/play-scene-submissions?${query}`)).items).filter(isRecord) as PlaySceneSubmissionBundle[];
 }
