@@ -4,15 +4,14 @@
 // and one paint.
 import {
   DEVSERVER_URL,
-  WEB_URL,
   control,
   launchChromium,
   median,
+  openAppSignedIn,
   reportFigure,
   runBench,
   startDevserver,
   startWebServer,
-  writeLoginRecord,
 } from './support.mjs';
 import { armTapToFrame } from './pageMeasures.mjs';
 
@@ -67,14 +66,7 @@ async function main() {
   const { me, connectionId } = await seedPair();
 
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await writeLoginRecord(page, me);
-  await page.goto(WEB_URL);
+  const { page, errors } = await openAppSignedIn(browser, me);
   await page.getByTestId('tab-explore').click({ timeout: 30_000 });
   await page.getByTestId('tavrin-tab-browse').click();
   await page.getByTestId('tavrin-browse-content').getByTestId(/^tavrin-browse-card-[^-]+$/).first().click();

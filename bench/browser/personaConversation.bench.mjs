@@ -4,16 +4,15 @@
 // fetched from the same page and drawn as 500 plain rows, and those rows scrolled at the same pace.
 import {
   DEVSERVER_URL,
-  WEB_URL,
   api,
   control,
   launchChromium,
   median,
+  openAppSignedIn,
   reportFigure,
   runBench,
   startDevserver,
   startWebServer,
-  writeLoginRecord,
 } from './support.mjs';
 import { armTapToFrame, frameStats, scrollFramesInPage } from './pageMeasures.mjs';
 
@@ -78,14 +77,7 @@ async function main() {
   const { me, postId } = await seedConversation();
 
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await writeLoginRecord(page, me);
-  await page.goto(WEB_URL);
+  const { page, errors } = await openAppSignedIn(browser, me);
   const note = page.getByTestId(`fragment-note-${postId}`);
   await note.waitFor({ timeout: 30_000 });
 

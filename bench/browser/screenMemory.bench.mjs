@@ -4,7 +4,7 @@
 // the end less the one at the start (after a few warm-up rounds, so code loaded once and caches
 // filled once are not counted). The floor is the heap drift of the same page left on the same list
 // for as long, so the figure is what the screens keep, not what the app does anyway.
-import { WEB_URL, control, launchChromium, reportFigure, runBench, startDevserver, startWebServer, writeLoginRecord } from './support.mjs';
+import { control, launchChromium, openAppSignedIn, reportFigure, runBench, startDevserver, startWebServer } from './support.mjs';
 import { settledHeap } from './pageMeasures.mjs';
 
 const ROUNDS = 30;
@@ -82,14 +82,7 @@ async function main() {
   const { me, postId } = await seedWorld();
 
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await writeLoginRecord(page, me);
-  await page.goto(WEB_URL);
+  const { page, errors } = await openAppSignedIn(browser, me);
   const note = page.getByTestId(`fragment-note-${postId}`);
   await note.waitFor({ timeout: 30_000 });
 

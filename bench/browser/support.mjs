@@ -152,6 +152,22 @@ export function control(path, body, method = 'POST') {
   return api(`/__control${path}`, { body, method });
 }
 
+/**
+ * A phone-sized page of the web build signed in as `seeded`, with the page and console errors it
+ * prints collected into `errors`.
+ */
+export async function openAppSignedIn(browser, seeded) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await writeLoginRecord(page, seeded);
+  await page.goto(WEB_URL);
+  return { page, errors };
+}
+
 /** Writes a seeded user's login record into the web build's storage, from a same-origin page without the app. */
 export async function writeLoginRecord(page, seeded) {
   await page.goto(`${WEB_URL}/favicon.ico`);
